@@ -1,0 +1,2 @@
+// Entry of the app page. The screens are composed here once the shell stands.
+export {};
