@@ -1,0 +1,128 @@
+/**
+ * Two-way bindings made by the walk itself (not through the registry):
+ *
+ * - "bind-value" (direct), `bind-value="view.name"` (braces are allowed and ignored): every pass sets
+ *   the attribute "value" to the text of the path's value; typing writes the field's value back to the
+ *   path 200 ms after the last key release.
+ * - "bind-model" (indirect) with "bind-model-event" = "event:elementPath:eventPath:true": every pass
+ *   writes a changed value at the element-side path of the element; the named element event writes
+ *   the event-side path's value (read from the event) back, 300 ms after the last such event, and the
+ *   fourth field "true" cancels the event's default action.
+ *
+ * A value coming back from the view is written only when it differs from the last one known, and then
+ * a full pass of every scope follows.
+ */
+import { derive } from '../../../platform/object.ts';
+import { attributeNames, type Binding, type BindingNode, defineBinding, valueText } from '../binding.ts';
+import { Console } from '../console.ts';
+import { assignExpression, parseExpression } from '../expression.ts';
+import { recycle, type Scope } from '../scope.ts';
+
+/** Quiet period after the last key release before a typed value is written back. */
+export const VALUE_QUIET_MS = 200;
+/** Quiet period after the last model event before its value is written back. */
+export const MODEL_QUIET_MS = 300;
+
+export interface TwoWayBinding extends Binding {
+  /** False for "bind-value", true for "bind-model". */
+  indirect: boolean;
+  /** The element-side path (second field of "bind-model-event"). */
+  viewBinding: string | undefined;
+  /** The last value known on the view side. */
+  currentValue: unknown;
+  /** Writes a value from the view at the scope path when it differs from `currentValue`. */
+  compareTwoWay(value: unknown): void;
+  /** What a key release on `target` reads: an input field's value, else "UNKNOWN NODE!". */
+  getElementValue(target: EventTarget | null): unknown;
+  'TwoWayBinding.scope': Scope | undefined;
+}
+
+export const TwoWayBinding = defineBinding<TwoWayBinding>({
+  indirect: false,
+  viewBinding: undefined as string | undefined,
+  currentValue: '' as unknown,
+  'TwoWayBinding.scope': undefined as Scope | undefined,
+  update(scope: Scope) {
+    const element = this.parentNode;
+    const path = this.properties?.[0] ?? '';
+    if (!element) return;
+    const value = parseExpression(path, scope);
+    if (!this.indirect) {
+      const name = this.node && 'name' in this.node ? this.node.name : attributeNames.get('value');
+      element.setAttribute(attributeNames.rename(name), valueText(value));
+      return;
+    }
+    if (value === this.currentValue || !this.viewBinding) return;
+    assignExpression(this.viewBinding, element, value);
+    if (parseExpression(this.viewBinding, element) === value) this.currentValue = value;
+    if (element.ownerDocument.activeElement === element) collapseSelectionAtEnd(element);
+  },
+  compareTwoWay(value: unknown) {
+    if (value === this.currentValue) return;
+    const scope = this['TwoWayBinding.scope'];
+    assignExpression(this.properties?.[0] ?? '', scope, value);
+    this.currentValue = value;
+    Console.log('update from view:', scope);
+    recycle();
+  },
+  getElementValue(target: EventTarget | null) {
+    return target instanceof Element && target.localName === 'input'
+      ? (target as HTMLInputElement).value
+      : 'UNKNOWN NODE!';
+  },
+});
+
+function collapseSelectionAtEnd(element: Element): void {
+  const selection = element.ownerDocument.getSelection();
+  if (!selection) return;
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  range.collapse(false);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
+/**
+ * The two-way binding the walk makes for the directive `name` ("bind-value" or "bind-model") with
+ * value `text` on `element`, bound to `scope`; installs the write-back listener.
+ */
+export function makeTwoWayBinding(
+  name: string,
+  text: string,
+  node: BindingNode,
+  element: Element,
+  scope: Scope,
+): TwoWayBinding {
+  const binding = derive(TwoWayBinding) as TwoWayBinding;
+  binding.properties = [text.replace(/[{}]/g, '')];
+  binding.originalNodeValue = text;
+  binding.node = node;
+  binding.parentNode = element;
+  binding.indirect = name === attributeNames.get('model');
+  binding.currentValue = '';
+  binding['TwoWayBinding.scope'] = scope;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (!binding.indirect) {
+    element.addEventListener('keyup', (event) => {
+      event.preventDefault();
+      clearTimeout(timer);
+      const target = event.target;
+      timer = setTimeout(() => binding.compareTwoWay(binding.getElementValue(target)), VALUE_QUIET_MS);
+    });
+    return binding;
+  }
+  const fields = (element.getAttribute(attributeNames.get('modelEvent')) ?? '').split(':');
+  const [type, viewPath, eventPath, cancel] = fields.map((field) => field.trim());
+  binding.viewBinding = viewPath;
+  if (type) {
+    element.addEventListener(type, (event) => {
+      if (cancel === 'true') event.preventDefault();
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => binding.compareTwoWay(parseExpression(eventPath ?? '', event)),
+        MODEL_QUIET_MS,
+      );
+    });
+  }
+  return binding;
+}

@@ -1,0 +1,48 @@
+/**
+ * The binding engine's public face. Loading it installs the engine's page rules and registers the
+ * engine's own binding kinds; an application kind registers after them (its module imports this one).
+ *
+ *   import DataBinding, { BindingApi } from '../databinding/lib/index.ts';
+ *   const { node, scope } = DataBinding.createTemplateInstance({ template: '#home-page', scope: page });
+ *   scope.update();   // queues a pass; also fine as a plain callback
+ */
+import { BindingApi } from './api.ts';
+import { registerBuiltInKinds } from './bindings/index.ts';
+import { enableLogging, enableVerboseLogging } from './console.ts';
+import { installEngineStyles } from './styles.ts';
+import { createTemplateInstance } from './template-instance.ts';
+import { attachBindings } from './walk.ts';
+
+export type { BindingApiObject, ScopeCallback, TemplateOperations } from './api.ts';
+export type { BindingConfig, BindingExtension, BindingNode, PseudoAttribute } from './binding.ts';
+export { attributeNames, Binding, defineBinding, valueText } from './binding.ts';
+export { Console, enableLogging, enableVerboseLogging, useLogging, useVerboseLogging } from './console.ts';
+export type { Dynamic } from './expression.ts';
+export { assignExpression, ObjectParser, parseAttributeName, parseExpression } from './expression.ts';
+export { sanitizeText } from './sanitize.ts';
+export type { BindingLike, CleanupCount, Scope, ScopeInfo } from './scope.ts';
+export { ScopePrototype } from './scope.ts';
+export type { InstancedTemplate, TemplateElement, TemplateInstanceOptions } from './template-instance.ts';
+export { importTemplate } from './template-instance.ts';
+export type { BindingDefinition } from './walk.ts';
+export { attachBindings, BindingApi, createTemplateInstance };
+
+/** The record applications import: template instancing and adding directives to a bound tree. */
+export const DataBinding = {
+  createTemplateInstance,
+  attachBindings,
+};
+
+/** The logging switches, and the facade record itself. */
+export const DataBindingMeta = {
+  enableLogging,
+  enableVerboseLogging,
+  get object() {
+    return DataBinding;
+  },
+};
+
+export default DataBinding;
+
+installEngineStyles();
+registerBuiltInKinds();

@@ -1,0 +1,25 @@
+/**
+ * The page rules behind "bind-display" and "bind-visible": an element whose attribute reads "false"
+ * is not displayed (over every other display rule) or is invisible while keeping its room. Neither
+ * applies while the element or one of its three nearest ancestors carries the class "animated", so an
+ * element being animated out stays visible until its animation ends. The rules need three ancestor
+ * elements above the element, and they do not reach into shadow roots.
+ */
+
+const STYLE_ID = 'databinding-rules';
+
+const notAnimated = ':not(.animated) > :not(.animated) > :not(.animated) >';
+
+export const ENGINE_RULES = [
+  `${notAnimated} [bind-display="false"]:not(.animated) { display: none !important; }`,
+  `${notAnimated} [bind-visible="false"]:not(.animated) { visibility: hidden; }`,
+].join('\n');
+
+/** Adds the rules to the page head once; does nothing without a document. */
+export function installEngineStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = ENGINE_RULES;
+  (document.head ?? document.documentElement).appendChild(style);
+}

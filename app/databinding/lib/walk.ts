@@ -1,0 +1,283 @@
+/**
+ * The binding walk: turns a tree of nodes into bindings of one scope, once per tree.
+ *
+ *   element ─▶ each attribute (in attribute order) ─▶ choose a binding
+ *          ─▶ "bind-events" legacy map, then the attribute is removed
+ *          ─▶ each child node ─▶ (text nodes: choose a binding; elements: recurse)
+ *
+ * Choosing the binding of an attribute, text node or pseudo attribute; the first rule that applies:
+ *   1. name "bind-value" / "bind-model"  → two-way binding      (made here)
+ *   2. name "bind-class"                 → class binding        (made here)
+ *   3. name "bind-enabled"               → enabled binding      (made here)
+ *   4. a registered kind for the directive whose test() is true → derived from the kind, `_make(config)`
+ *   5. "{{…}}" in the text, or name "bind-display" / "bind-visible" → interpolation (made here)
+ *   6. nothing
+ * Rules 1–3 and 5 compare the whole name; rule 4 looks up the part before the parentheses.
+ * Template content is never walked: it belongs to whoever instances it.
+ */
+import { derive } from '../../platform/object.ts';
+import {
+  attributeNames,
+  Binding,
+  type BindingConfig,
+  type BindingNode,
+  clearBindingNode,
+  type PseudoAttribute,
+} from './binding.ts';
+import { makeClassBinding } from './bindings/class-binding.ts';
+import { makeEnabledBinding } from './bindings/enabled-binding.ts';
+import { makeTwoWayBinding } from './bindings/two-way-binding.ts';
+import { Console } from './console.ts';
+import { isFound, ObjectParser, parseAttributeName, parseExpression } from './expression.ts';
+import { BindingRegistry } from './registry.ts';
+import {
+  isScope,
+  recycle,
+  registerScope,
+  type Scope,
+  type ScopeInfo,
+  ScopePrototype,
+  scopeList,
+} from './scope.ts';
+
+/** The scope being walked and its record; set only while a walk runs. */
+export interface WalkContext {
+  scopeInfo: ScopeInfo;
+  scope: Scope;
+}
+
+let walkContext: WalkContext | undefined;
+
+/** The walk running now, or undefined outside a walk. */
+export function currentWalk(): WalkContext | undefined {
+  return walkContext;
+}
+
+/**
+ * Runs `walk` with the walk context set to (`scopeInfo`, `scope`), restoring the previous context
+ * afterwards, also when `walk` throws.
+ */
+export function setScopeInfo<T>(scopeInfo: ScopeInfo, scope: Scope, walk: () => T): T {
+  const previous = walkContext;
+  walkContext = { scopeInfo, scope };
+  try {
+    return walk();
+  } finally {
+    walkContext = previous;
+  }
+}
+
+/** A placeholder: two braces, any run of non-brace characters (line breaks included), two braces. */
+const PLACEHOLDER = /\{\{[^{}]*\}\}/g;
+
+/**
+ * Binds the tree at `node` (a node, or a selector for the first matching element of the document) to
+ * `scope` and returns the scope. A plain object is first made into a scope carrying its fields. The
+ * scope is registered, the tree walked into bindings, and its first pass queued: of this scope alone
+ * when `isolated`, else a full pass. Binding a destroyed scope, or a selector that finds nothing,
+ * throws. An error thrown by a kind's `_make` stops the walk and reaches the caller.
+ */
+export function bindNode(node: Node | string, scope: object, isolated?: boolean): Scope {
+  let bound: Scope;
+  if (isScope(scope)) {
+    bound = scope;
+  } else {
+    bound = Object.create(ScopePrototype, Object.getOwnPropertyDescriptors(scope)) as Scope;
+    bound._make();
+  }
+  let root: Node | null;
+  if (typeof node === 'string') {
+    root = document.querySelector(node);
+    if (!root) throw new Error(`bindNode: no element matches "${node}"`);
+  } else {
+    root = node;
+  }
+  const info = registerScope(bound, root);
+  setScopeInfo(info, bound, () => checkNode(root, bound));
+  recycle(isolated ? bound : undefined);
+  return bound;
+}
+
+function isPseudoAttribute(node: unknown): node is PseudoAttribute {
+  return typeof node === 'object' && node !== null && (node as PseudoAttribute).isBindingNode === true;
+}
+
+function isBindingNode(node: Node | PseudoAttribute): node is BindingNode {
+  return isPseudoAttribute(node) || node.nodeType === Node.TEXT_NODE || node.nodeType === Node.ATTRIBUTE_NODE;
+}
+
+/**
+ * The walk over one node with the walk context set: a text node, attribute or pseudo attribute is
+ * examined for a binding (with `element`, the element holding it); any other node has its attributes
+ * examined, its "bind-events" map set up, and its children walked. Attribute and child lists are
+ * walked as they stood when their walk began.
+ */
+export function checkNode(node: Node | PseudoAttribute, scope: Scope, element?: Element): void {
+  if (isBindingNode(node)) {
+    examine(node, scope, element);
+    return;
+  }
+  if (node instanceof Element) {
+    for (const attribute of Array.from(node.attributes)) examine(attribute, scope, node);
+    const events = attributeNames.get('events');
+    if (node.hasAttribute(events)) {
+      bindEventMap(node, node.getAttribute(events) ?? '', scope);
+      node.removeAttribute(events);
+    }
+  }
+  for (const child of Array.from(node.childNodes)) checkNode(child, scope);
+}
+
+function nameOf(node: BindingNode): string | undefined {
+  if (isPseudoAttribute(node)) return node.name;
+  return node.nodeType === Node.ATTRIBUTE_NODE ? (node as Attr).name : undefined;
+}
+
+function nodeNameOf(node: BindingNode): string | undefined {
+  if (isPseudoAttribute(node)) return node.nodeName;
+  return node.nodeType === Node.ATTRIBUTE_NODE ? (node as Attr).name : undefined;
+}
+
+function textOf(node: BindingNode): string {
+  if (isPseudoAttribute(node)) return node.value || '';
+  if (node.nodeType === Node.ATTRIBUTE_NODE) return (node as Attr).value;
+  return (node as Text).data;
+}
+
+function examine(node: BindingNode, scope: Scope, element: Element | undefined): void {
+  const context = walkContext;
+  if (!context) throw new Error('a binding node can only be examined during a walk');
+  const name = nameOf(node);
+  const nodeName = nodeNameOf(node);
+  const { name: directive, parameter } = nodeName === undefined ? {} : parseAttributeName(nodeName);
+  const text = textOf(node);
+  const variables = text.match(PLACEHOLDER) ?? undefined;
+  const append = (binding: Binding) => context.scopeInfo.bindings.push(binding);
+
+  if (element && (name === attributeNames.get('value') || name === attributeNames.get('model'))) {
+    append(makeTwoWayBinding(name, text, node, element, scope));
+    return;
+  }
+  if (element && name === attributeNames.get('classes')) {
+    append(makeClassBinding(text, node, element));
+    return;
+  }
+  if (element && name === attributeNames.get('enabled')) {
+    append(makeEnabledBinding(text, element));
+    return;
+  }
+  const kind = directive === undefined ? undefined : BindingRegistry.get(directive);
+  if (element && kind?.test()) {
+    const config: BindingConfig = {
+      text,
+      variables,
+      scopeInfo: context.scopeInfo,
+      node: element,
+      attribute: node as Attr | PseudoAttribute,
+      parameter,
+      parentNode: element,
+    };
+    (derive(kind) as Binding)._make(config);
+    return;
+  }
+  const single = name === attributeNames.get('visible') || name === attributeNames.get('transparent');
+  if (variables || single) {
+    const binding = derive(Binding) as Binding;
+    binding.originalNodeValue = text;
+    binding.node = node;
+    binding.parentNode = element ?? null;
+    binding.singleExpression = single;
+    binding.properties = (variables ?? []).map((variable) => variable.slice(2, -2));
+    clearBindingNode(node, element);
+    append(binding);
+  }
+}
+
+/**
+ * The legacy event map "bind-events" = "{ click: handler, focus: handler | capture }". A handler named
+ * in the scope's `$methods` is called with the scope as receiver, followed by a full pass. Any other
+ * handler expression is looked up once, now; each event gets `cancleRecycle()`, and unless the handler
+ * calls it, the scope is updated afterwards (alone when it is isolated, else by a full pass).
+ */
+function bindEventMap(element: Element, text: string, scope: Scope): void {
+  const pairs = ObjectParser(text);
+  if (!pairs) return;
+  for (const [eventName, value] of pairs) {
+    const bar = value.indexOf('|');
+    const expression = (bar < 0 ? value : value.slice(0, bar)).trim();
+    const modifier = bar < 0 ? '' : value.slice(bar + 1).trim();
+    const method = scope.$methods?.[expression];
+    if (typeof method === 'function') {
+      element.addEventListener(eventName, (event) => {
+        method.call(scope, event);
+        scope.__apply__();
+      });
+      continue;
+    }
+    const handler = parseExpression(expression, scope);
+    if (typeof handler !== 'function') {
+      // Nothing to call: the event does nothing and no update follows.
+      Console.warn(`bind-events: "${expression}" is not a function`, isFound(handler) ? handler : '');
+      continue;
+    }
+    element.addEventListener(
+      eventName,
+      (event) => {
+        let cancelled = false;
+        (event as Event & { cancleRecycle(): void }).cancleRecycle = () => {
+          cancelled = true;
+        };
+        handler(event);
+        if (cancelled) return;
+        if (scope.isIsolated) scope.update();
+        else scope.__apply__();
+      },
+      modifier === 'capture',
+    );
+  }
+}
+
+/** One directive added to an already bound tree through `attachBindings`. */
+export interface BindingDefinition {
+  /** "root" for the root node itself, else a selector for an element inside it. */
+  selector: string;
+  /** The directive name ("bind-event"). */
+  name: string;
+  /** The directive's parameter ("new-title"); optional. */
+  parameter?: string;
+  /** The directive's text; not empty. */
+  value: string;
+}
+
+/**
+ * Adds the directives of `bindingDefinitions`, in order, to the tree at `rootNode` that is bound to
+ * `scope`, as if each were an attribute of its target element, then queues one pass of the scope.
+ * Throws, adding nothing, when the scope is not registered, a selector finds no element inside
+ * `rootNode` or a definition has an empty value.
+ */
+export function attachBindings(
+  scope: Scope,
+  rootNode: Element | DocumentFragment,
+  bindingDefinitions: BindingDefinition[],
+): void {
+  const info = scopeList.get(scope);
+  if (!info) throw new Error('attachBindings: the scope is not bound');
+  const targets = bindingDefinitions.map((definition) => {
+    if (!definition.value) throw new Error(`attachBindings: "${definition.name}" has no value`);
+    const target = definition.selector === 'root' ? rootNode : rootNode.querySelector(definition.selector);
+    if (!(target instanceof Element)) {
+      throw new Error(`attachBindings: no element for "${definition.selector}"`);
+    }
+    return target;
+  });
+  bindingDefinitions.forEach((definition, i) => {
+    const record: PseudoAttribute = {
+      isBindingNode: true,
+      nodeName: `${definition.name}(${String(definition.parameter)})`,
+      name: definition.name,
+      value: definition.value,
+    };
+    setScopeInfo(info, scope, () => checkNode(record, scope, targets[i]));
+  });
+  recycle(scope);
+}
