@@ -1,0 +1,174 @@
+/**
+ * The base of every piece of remote data: an observable value that fetches its JSON once on first
+ * use, reshapes the answer in `fill`, records failures instead of raising them, and, when
+ * multilingual, fetches again on every language change.
+ *
+ *   idle ──init()──▶ requested ──answer──▶ fill(answer), failed = false
+ *                        │      └─failure─▶ failed = true, error = status, fill([])
+ *                        └── refresh() / "languagechange": a new request; older answers are dropped
+ */
+import { derive } from '../../platform/object.ts';
+import { requestJson } from '../../platform/request.ts';
+import { ValueStore, type Waiter } from '../../platform/value-store.ts';
+import { ConfigService } from '../services/config-service.ts';
+
+/** A request's parameters, sent in their key order. */
+export type RequestParamRecord = Readonly<Record<string, string | number>>;
+
+export interface Resource<T> {
+  /** The value of the last fill; undefined before the first. */
+  value: T | undefined;
+  /** The address, read at every request (so it follows the current language). */
+  readonly url: string;
+  /** The request's parameters, read at every request. */
+  readonly requestParams: RequestParamRecord;
+  /** Set once a request was started, or the resource was made from data in hand. */
+  requested: boolean;
+  /** True after a failed request, false again after a successful one. */
+  failed: boolean;
+  /** HTTP status of the last failure (0: no answer); undefined when it carried none. */
+  error: number | undefined;
+  /** When true, every "languagechange" fetches the resource again. */
+  isMultiLingual: boolean;
+  /** The fetch requests go through; the page's when undefined. Set on `Resource` in tests. */
+  fetchImpl: typeof fetch | undefined;
+  /** Prepares the value store and, when multilingual, follows "languagechange"; returns the resource. */
+  constructor(): this;
+  /**
+   * Starts the one request unless one was started already; returns at once, without waiting. An
+   * error raised while reading `url` reaches the caller, and nothing is requested.
+   */
+  init(...args: any[]): this;
+  /** Starts the request again; returns at once. */
+  refresh(): this;
+  /** A new resource derived from this one, filled with `object` through its `fill`; nothing is requested. */
+  from(object: unknown): this;
+  /** Reshapes an answer into the value and stores it; throws for an answer of the wrong shape. */
+  fill(answer: unknown): void;
+  /** Calls `fn` once, after the next fill. */
+  once(fn: Waiter<T>): void;
+  /** Calls `fn` after every fill, and at once when a value is there. */
+  when(fn: Waiter<T>): void;
+}
+
+interface ResourceState {
+  'Resource.prepared'?: boolean;
+  'Resource.following'?: boolean;
+  'Resource.request': number;
+}
+
+const base = ValueStore as unknown as Resource<unknown> & ResourceState;
+
+// Once per object, so waiters registered before the first `init` are not wiped by its constructor.
+function prepare(resource: Resource<unknown> & ResourceState): void {
+  if (Object.hasOwn(resource, 'Resource.prepared')) return;
+  resource['Resource.prepared'] = true;
+  ValueStore.constructor.call(resource);
+}
+
+function send(resource: Resource<unknown> & ResourceState): void {
+  // Both are read now, so the address and the parameters follow the language of this moment.
+  const url = resource.url;
+  const params = Object.entries(resource.requestParams);
+  const request = (resource['Resource.request'] ?? 0) + 1;
+  resource['Resource.request'] = request;
+  // Only the answer to the latest request counts: an older one (from before a language change) is dropped.
+  const current = () => resource['Resource.request'] === request;
+  requestJson<unknown>(url, { params, fetchImpl: resource.fetchImpl }).then(
+    (answer) => {
+      if (!current()) return;
+      try {
+        resource.fill(answer);
+      } catch (error) {
+        fail(resource, error, url);
+        return;
+      }
+      resource.failed = false;
+    },
+    (error: unknown) => {
+      if (current()) fail(resource, error, url);
+    },
+  );
+}
+
+function fail(resource: Resource<unknown>, error: unknown, url: string): void {
+  resource.failed = true;
+  resource.error = statusOf(error);
+  console.error(`unable to load ${url}:`, error);
+  try {
+    resource.fill([]);
+  } catch (reshaping) {
+    // A fill that refuses even the empty list: the waiters still learn of the failure.
+    console.error('unable to fill the empty list:', reshaping);
+    ValueStore.fill.call(resource, []);
+  }
+}
+
+// A failed request carries the HTTP status (0 without an answer); an error raised by a fill carries none.
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** Base object of every resource; derive from it and override `url`, `requestParams` and `fill`. */
+export const Resource: Resource<unknown> = derive(base, {
+  url: '',
+  requested: false,
+  failed: false,
+  error: undefined as number | undefined,
+  isMultiLingual: false,
+  fetchImpl: undefined as typeof fetch | undefined,
+
+  get requestParams(): RequestParamRecord {
+    return { per_page: 50 };
+  },
+
+  constructor() {
+    prepare(this);
+    if (this.isMultiLingual && !Object.hasOwn(this, 'Resource.following')) {
+      this['Resource.following'] = true;
+      ConfigService.on('languagechange', () => this.refresh());
+    }
+    return this;
+  },
+
+  init() {
+    if (this.requested) return this;
+    this.constructor();
+    send(this);
+    this.requested = true;
+    return this;
+  },
+
+  refresh() {
+    send(this);
+    return this;
+  },
+
+  from(object: unknown) {
+    const made = Object.create(this) as typeof this;
+    made.constructor();
+    made.requested = true;
+    made.fill(object);
+    return made;
+  },
+
+  fill(answer: unknown) {
+    ValueStore.fill.call(this, answer);
+  },
+
+  once(fn: Waiter<unknown>) {
+    prepare(this);
+    ValueStore.once.call(this, fn);
+  },
+
+  when(fn: Waiter<unknown>) {
+    prepare(this);
+    ValueStore.when.call(this, fn);
+  },
+}) as unknown as Resource<unknown>;
+
+/** Typed view of the base for a resource holding values of type `T`. */
+export function resourceBase<T>(): Resource<T> {
+  return Resource as unknown as Resource<T>;
+}

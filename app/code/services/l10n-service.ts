@@ -1,0 +1,173 @@
+/**
+ * The screens' texts in the current language, and the weekday and time formats of the schedule.
+ * Each language's string table is loaded on its first use, as a chunk of its own, so the start
+ * bundle carries none of them. The service follows `ConfigService`: on "languagechange" the
+ * formatters switch at once, and "change" is emitted once the new table is installed.
+ */
+import { type Emitter, emitterBase } from '../../platform/emitter.ts';
+import { derive } from '../../platform/object.ts';
+import { ConfigService, type LanguageCode } from './config-service.ts';
+
+/** A flat table from string key to text; an empty text counts as missing. */
+export type StringTable = Readonly<Record<string, string>>;
+
+/** Loads the string table of a language code; rejects for a code that has none. */
+export type TableLoader = (code: string) => Promise<StringTable>;
+
+export type L10nEvents = {
+  change: [];
+};
+
+/** A moment as a date, milliseconds since the epoch, or a date-time text. */
+export type DateLike = Date | number | string;
+
+// Fixed code-to-file table: each entry becomes a chunk of its own, fetched on first use.
+const tableFiles: Record<LanguageCode, () => Promise<{ default: StringTable }>> = {
+  de: () => import('../../assets/lang/de.json'),
+  en: () => import('../../assets/lang/en.json'),
+  es: () => import('../../assets/lang/es.json'),
+  fr: () => import('../../assets/lang/fr.json'),
+  it: () => import('../../assets/lang/it.json'),
+};
+
+/**
+ * Writes the language's content-site origin into the address texts of a table: "{site}" is the
+ * origin, "{host}" its host alone and "{www}" the host with "www." in front. The tables hold these
+ * forms so that the links follow the configuration the app was built with.
+ */
+export function fillAddresses(table: StringTable, site: string | undefined): StringTable {
+  let host = '';
+  try {
+    host = site ? new URL(site).host : '';
+  } catch {
+    // An origin that is not an address leaves the host forms empty.
+  }
+  const forms: Record<string, string> = { site: site ?? '', host, www: `www.${host}` };
+  const filled: Record<string, string> = {};
+  for (const [key, text] of Object.entries(table)) {
+    filled[key] =
+      typeof text === 'string' ? text.replace(/\{(site|host|www)\}/g, (_, form) => forms[form]) : text;
+  }
+  return filled;
+}
+
+/** The app's table loader: the table file of `code`, its addresses filled from the configuration. */
+export const loadStringTable: TableLoader = (code) => {
+  const file = Object.hasOwn(tableFiles, code) ? tableFiles[code as LanguageCode] : undefined;
+  if (!file) return Promise.reject(new Error(`there is no string table for the language "${code}"`));
+  return file().then((module) =>
+    fillAddresses(module.default, ConfigService.apiConfig.libraryHost[code as LanguageCode]),
+  );
+};
+
+export interface L10nServiceApi extends Emitter<L10nEvents> {
+  /** Where tables come from; replace before `init` in tests. */
+  tableLoader: TableLoader;
+  /**
+   * Prepares the emitter, follows "languagechange", makes the formatters for the current language and
+   * starts loading its table without waiting for it.
+   */
+  init(): void;
+  /** The current table's text for `key`; the key itself when it has none or an empty one; "" before any table. */
+  localize(key: string): string;
+  /** `localize(key)` once the load pending at the time of the call has completed; rejects when it fails. */
+  localizeAsync(key: string): Promise<string>;
+  /** Short weekday name of the local date of `date`, in the formatter's language; "" for an invalid date. */
+  localizedWeekDay(date: DateLike): string;
+  /** Local hour and minute of `date`, two digits each, in the formatter's language and clock convention. */
+  localizeTime(date: DateLike): string;
+  /** Replaces the weekday formatter with one for `code`. */
+  createDateFormatter(code: string): void;
+  /** Replaces the time formatter with one for `code`. */
+  createTimeFormatter(code: string): void;
+  /**
+   * Loads the table of `code`, installs it and emits "change". A table that arrives after a load of
+   * another code was started is dropped (neither installed nor announced). Rejects with the loader's failure, which is also logged;
+   * the current table then stays.
+   */
+  loadLang(code: string): Promise<void>;
+}
+
+function format(formatter: Intl.DateTimeFormat | undefined, date: DateLike): string {
+  const moment = date instanceof Date ? date : new Date(date);
+  if (!formatter || Number.isNaN(moment.getTime())) return '';
+  return formatter.format(moment);
+}
+
+const l10nService = derive(emitterBase<L10nEvents>(), {
+  tableLoader: loadStringTable,
+  'L10nService.languageCache': undefined as StringTable | undefined,
+  'L10nService.pendingLoad': Promise.resolve() as Promise<void>,
+  // The code of the most recently started load: a table of another code arrives too late to install.
+  'L10nService.latestCode': undefined as string | undefined,
+  'L10nService.dateFormatter': undefined as Intl.DateTimeFormat | undefined,
+  'L10nService.timeFormatter': undefined as Intl.DateTimeFormat | undefined,
+
+  init() {
+    this.constructor();
+    ConfigService.on('languagechange', () => this.onLanguageChange());
+    this.onLanguageChange();
+  },
+
+  /** The code is read from the configuration, not taken from the event. */
+  onLanguageChange() {
+    const code = ConfigService.languageCode;
+    this.createDateFormatter(code);
+    this.createTimeFormatter(code);
+    const load = this.loadLang(code);
+    this['L10nService.pendingLoad'] = load;
+    // Already logged by loadLang; only callers of localizeAsync hear of the failure.
+    load.catch(() => {});
+  },
+
+  localize(key: string): string {
+    const table = this['L10nService.languageCache'];
+    if (!table) return '';
+    const text = Object.hasOwn(table, key) ? table[key] : undefined;
+    return typeof text === 'string' && text !== '' ? text : key;
+  },
+
+  localizeAsync(key: string): Promise<string> {
+    return this['L10nService.pendingLoad'].then(() => this.localize(key));
+  },
+
+  localizedWeekDay(date: DateLike): string {
+    return format(this['L10nService.dateFormatter'], date);
+  },
+
+  localizeTime(date: DateLike): string {
+    return format(this['L10nService.timeFormatter'], date);
+  },
+
+  createDateFormatter(code: string) {
+    this['L10nService.dateFormatter'] = new Intl.DateTimeFormat(code, { weekday: 'short' });
+  },
+
+  createTimeFormatter(code: string) {
+    this['L10nService.timeFormatter'] = new Intl.DateTimeFormat(code, { hour: '2-digit', minute: '2-digit' });
+  },
+
+  loadLang(code: string): Promise<void> {
+    this['L10nService.latestCode'] = code;
+    let started: Promise<StringTable>;
+    try {
+      started = this.tableLoader(code);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    return started.then(
+      (table) => {
+        if (code !== this['L10nService.latestCode']) return;
+        this['L10nService.languageCache'] = table;
+        this.emit('change');
+      },
+      (error: unknown) => {
+        console.error(`unable to load the string table of "${code}":`, error);
+        throw error;
+      },
+    );
+  },
+});
+
+// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
+export const L10nService = l10nService as unknown as L10nServiceApi;
