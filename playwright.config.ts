@@ -10,6 +10,8 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: 'http://127.0.0.1:4173/',
+    // Harness pages are answered by the test itself; they still reach the station on loopback.
+    permissions: ['local-network-access'],
     launchOptions: {
       executablePath: findChromium(),
       args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],

@@ -1,0 +1,258 @@
+/**
+ * Plays one track at a time, a recording or the live stream, through one audio element that lives as
+ * long as the page. An address that names an HLS playlist goes through the HLS library (loaded on the
+ * first such mount) unless the runtime plays HLS itself; anything else becomes the element's source.
+ * The element's reports become the service's events; the sleep timer pauses playback when it elapses.
+ */
+import { type Emitter, emitterBase } from '../../platform/emitter.ts';
+import { derive } from '../../platform/object.ts';
+import { type Clock, systemClock } from '../lib/clock.ts';
+import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
+import { Platform } from './platform.ts';
+
+/** The player screen's sleep timer: `timeout` in ms (0: off); `id` the armed timeout, set by the service. */
+export interface SleepTimer {
+  timeout: number;
+  id?: unknown;
+}
+
+export type PlayerEvents = {
+  trackchange: [track: PlayableTrack | null];
+  play: [];
+  pause: [];
+  progress: [];
+  buffered: [];
+  sleeptimer: [];
+};
+
+/** What the service uses of an HLS player instance. */
+export interface HlsPlayer {
+  attachMedia(media: HTMLMediaElement): void;
+  loadSource(url: string): void;
+  on(event: string, listener: (event: string, data: any) => void): void;
+  startLoad(): void;
+  recoverMediaError(): void;
+  destroy(): void;
+}
+
+/** What the service uses of the HLS library: its support test, its event and error names, a player. */
+export interface HlsLibrary {
+  new (): HlsPlayer;
+  isSupported(): boolean;
+  readonly Events: {
+    readonly MEDIA_ATTACHED: string;
+    readonly MANIFEST_PARSED: string;
+    readonly ERROR: string;
+  };
+  readonly ErrorTypes: { readonly NETWORK_ERROR: string; readonly MEDIA_ERROR: string };
+}
+
+export interface PlayerServiceApi extends Emitter<PlayerEvents> {
+  /** The selected track, or null. */
+  readonly track: PlayableTrack | null;
+  /** The audio element, made by `init`. */
+  readonly audioStream: HTMLAudioElement;
+  /** The HLS player of the current mount, or null when the mount is a plain source. */
+  readonly hlsStream: HlsPlayer | null;
+  /** Time source and timers (the sleep timer, the live stream's address and progress). */
+  clock: Clock;
+  /** Makes the audio element; called once by `init`. */
+  createAudioElement(): HTMLAudioElement;
+  /** Loads the HLS library; called on the first HLS mount only. */
+  loadHlsLibrary(): Promise<HlsLibrary>;
+  /** Decides whether HLS goes through the library: not when `runtime` is "AppleWebKit". */
+  platform: { readonly runtime: string };
+
+  /** Starts the emitter, makes the audio element and turns its reports into "play", "pause", "progress", "buffered". */
+  init(): void;
+  /**
+   * Mounts the track's stream unless it is the stream already selected, makes the track the selected
+   * one and emits "trackchange" with it. Starts no playback (an HLS mount plays once its playlist is read).
+   */
+  selectTrack(track: PlayableTrack): void;
+  /** Asks the element to play; a refusal is written to the console. */
+  play(): void;
+  pause(): void;
+  /** True while the element is not paused. */
+  readonly isPlaying: boolean;
+  /** Seconds: a live track's slot length; else the element's duration (NaN until known). */
+  readonly duration: number;
+  /**
+   * Read: the fraction of `duration` played (a live track: of its slot, below 0 before it begins,
+   * above 1 after it ends). Write: seeks a recording to the fraction, clamped to 0..1; ignored while
+   * the duration is not finite. Throws without a track and for a live track.
+   */
+  progress: number;
+  /** The current sleep timer record, or null; writing replaces (and cancels) the current one. */
+  sleepTimer: SleepTimer | null;
+  /** Pauses, selects no track and emits "trackchange" with null; the mount and the sleep timer stay. */
+  eject(): void;
+}
+
+const playerService = derive(emitterBase<PlayerEvents>(), {
+  track: null as PlayableTrack | null,
+  audioStream: undefined as unknown as HTMLAudioElement,
+  hlsStream: null as HlsPlayer | null,
+  clock: systemClock,
+  platform: Platform as { readonly runtime: string },
+  'PlayerService.sleepTimer': null as SleepTimer | null,
+  // Counts mounts, so an HLS mount whose library arrives after a later mount is dropped.
+  'PlayerService.mount': 0,
+  'PlayerService.hlsLibrary': undefined as Promise<HlsLibrary> | undefined,
+
+  createAudioElement(): HTMLAudioElement {
+    return document.createElement('audio');
+  },
+
+  loadHlsLibrary(): Promise<HlsLibrary> {
+    return import('hls.js').then((module) => module.default as unknown as HlsLibrary);
+  },
+
+  init() {
+    this.constructor();
+    const audio = this.createAudioElement();
+    this.audioStream = audio;
+    audio.addEventListener('play', () => this.onPlaybackStart());
+    audio.addEventListener('pause', () => this.onPlaybackPause());
+    audio.addEventListener('timeupdate', () => this.onPlaybackProgress());
+    audio.addEventListener('canplay', () => this.onBuffered());
+    this.on('sleeptimer', () => this.onSleepTimer());
+  },
+
+  onPlaybackStart() {
+    this.emit('play');
+  },
+  onPlaybackPause() {
+    this.emit('pause');
+  },
+  onPlaybackProgress() {
+    this.emit('progress');
+  },
+  onBuffered() {
+    this.emit('buffered');
+  },
+  onSleepTimer() {
+    this['PlayerService.sleepTimer'] = null;
+    this.pause();
+  },
+
+  selectTrack(track: PlayableTrack) {
+    if (!this.track || this.track.stream !== track.stream) this.mountStream(track);
+    this.track = track;
+    this.emit('trackchange', track);
+  },
+
+  mountStream(track: PlayableTrack) {
+    const mount = ++this['PlayerService.mount'];
+    if (this.hlsStream) {
+      this.hlsStream.destroy();
+      this.hlsStream = null;
+    }
+    if (track.stream.includes('.m3u8') && this.platform.runtime !== 'AppleWebKit') {
+      this['PlayerService.hlsLibrary'] ??= this.loadHlsLibrary();
+      this['PlayerService.hlsLibrary'].then(
+        (Hls) => {
+          if (mount !== this['PlayerService.mount']) return;
+          if (Hls.isSupported()) this.hlsStream = this.createHlsPlayer(Hls, track);
+          else this.mountPlainSource(track);
+        },
+        (error: unknown) => {
+          // Without the library the element gets the address itself, as on a runtime without support.
+          this['PlayerService.hlsLibrary'] = undefined;
+          console.error('unable to load the HLS player:', error);
+          if (mount === this['PlayerService.mount']) this.mountPlainSource(track);
+        },
+      );
+      return;
+    }
+    this.mountPlainSource(track);
+  },
+
+  mountPlainSource(track: PlayableTrack) {
+    // A new address at every mount of the live stream, so nothing serves it from a cache.
+    this.audioStream.src =
+      track.type === TrackType.Live ? `${track.stream}?${this.clock.now()}` : track.stream;
+  },
+
+  createHlsPlayer(Hls: HlsLibrary, track: PlayableTrack): HlsPlayer {
+    const hls = new Hls();
+    hls.on(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(track.stream));
+    hls.on(Hls.Events.MANIFEST_PARSED, () => this.play());
+    hls.on(Hls.Events.ERROR, (_event, data: { fatal?: boolean; type?: string }) => {
+      if (!data?.fatal) return;
+      if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+        console.warn('fatal network error encountered, try to recover');
+        hls.startLoad();
+      } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+        console.warn('fatal media error encountered, try to recover');
+        hls.recoverMediaError();
+      }
+    });
+    hls.attachMedia(this.audioStream);
+    return hls;
+  },
+
+  play() {
+    let started: Promise<void> | undefined;
+    try {
+      started = this.audioStream.play();
+    } catch (error) {
+      console.error('playback was refused:', error);
+      return;
+    }
+    // Older elements return nothing; newer ones reject when playback is not allowed or the source fails.
+    started?.catch?.((error: unknown) => console.error('playback was refused:', error));
+  },
+
+  pause() {
+    this.audioStream.pause();
+  },
+
+  get isPlaying(): boolean {
+    return !this.audioStream.paused;
+  },
+
+  get duration(): number {
+    const track = this.track;
+    if (track?.type === TrackType.Live)
+      return (track.endTime ?? Number.NaN) - (track.startTime ?? Number.NaN);
+    return this.audioStream.duration;
+  },
+
+  get progress(): number {
+    const track = this.track;
+    if (track?.type === TrackType.Live) {
+      return (this.clock.now() / 1000 - (track.startTime ?? Number.NaN)) / this.duration;
+    }
+    return this.audioStream.currentTime / this.duration;
+  },
+
+  set progress(fraction: number) {
+    if (!this.track) throw new Error('Unable to seek new location! No track mounted!');
+    if (this.track.type === TrackType.Live) throw new Error('Unable to seek location in a live stream!');
+    const duration = this.duration;
+    if (!Number.isFinite(duration) || Number.isNaN(fraction)) return;
+    this.audioStream.currentTime = duration * Math.min(1, Math.max(0, fraction));
+  },
+
+  get sleepTimer(): SleepTimer | null {
+    return this['PlayerService.sleepTimer'];
+  },
+
+  set sleepTimer(timer: SleepTimer | null) {
+    const current = this['PlayerService.sleepTimer'];
+    if (current) this.clock.clearTimeout(current.id);
+    this['PlayerService.sleepTimer'] = timer ?? null;
+    if (!timer || timer.timeout === 0) return;
+    timer.id = this.clock.setTimeout(() => this.emit('sleeptimer'), timer.timeout);
+  },
+
+  eject() {
+    this.pause();
+    this.track = null;
+    this.emit('trackchange', null);
+  },
+});
+
+// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
+export const PlayerService = playerService as unknown as PlayerServiceApi;

@@ -1,0 +1,49 @@
+/**
+ * The application's one-second clock: every second it emits the local date ("YYYY-MM-DD") as an
+ * event of its own, then "tick". The live stream service works on "tick", the live card redraws on
+ * it, and each schedule day listens to the event named by its date.
+ */
+import { type Emitter, emitterBase } from '../../platform/emitter.ts';
+import { derive } from '../../platform/object.ts';
+import { type Clock, systemClock } from '../lib/clock.ts';
+import { localDateName } from '../lib/date-time-util.ts';
+
+/** "tick", and one event per local date named "YYYY-MM-DD"; none carries arguments. */
+export type TimeEvents = { tick: [] } & Record<string, []>;
+
+export interface TimeServiceApi extends Emitter<TimeEvents> {
+  /** Time source and timers; replace before `init` to drive the clock by hand. */
+  clock: Clock;
+  /** Starts the emitter and the 1000 ms timer; the first date event and "tick" come 1000 ms later. */
+  init(): void;
+}
+
+const timeService = derive(emitterBase<TimeEvents>(), {
+  clock: systemClock,
+  'TimeService.interval': undefined as unknown,
+  // The date name changes once a day: keep it with the local day it was formed for.
+  'TimeService.dateDay': Number.NaN,
+  'TimeService.dateName': '',
+
+  init() {
+    this.constructor();
+    this['TimeService.dateDay'] = Number.NaN;
+    this['TimeService.interval'] = this.clock.setInterval(() => this.onClockTick(), 1000);
+  },
+
+  /** One run of the timer: the date event first, then "tick". */
+  onClockTick() {
+    const now = new Date(this.clock.now());
+    // Year, month and day folded into one number: equal exactly when the local date is the same.
+    const day = (now.getFullYear() * 16 + now.getMonth()) * 32 + now.getDate();
+    if (day !== this['TimeService.dateDay']) {
+      this['TimeService.dateDay'] = day;
+      this['TimeService.dateName'] = localDateName(now);
+    }
+    this.emit(this['TimeService.dateName']);
+    this.emit('tick');
+  },
+});
+
+// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
+export const TimeService = timeService as unknown as TimeServiceApi;

@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DayMap, dayKey, type ScheduleSlot } from '../../../app/code/lib/schedule.ts';
+import { TrackType } from '../../../app/code/lib/track-types.ts';
+import { StreamService } from '../../../app/code/services/stream-service.ts';
+import { emitterBase } from '../../../app/platform/emitter.ts';
+import { derive } from '../../../app/platform/object.ts';
+import { ValueStore } from '../../../app/platform/value-store.ts';
+
+/**
+ * A slot on 31 March 2024 in Berlin (clocks go forward at 02:00), times "HH:MM" in summer time;
+ * `program_starts` and `program_ends` default to the slot's own times.
+ */
+function slot(
+  starts: string,
+  ends: string,
+  extra: Partial<ScheduleSlot> = {},
+  day = '2024-03-31',
+): ScheduleSlot {
+  const at = (time: string) => `${day}T${time}:00+02:00`;
+  const { program_starts = starts, program_ends = ends, ...names } = extra;
+  return {
+    slot_starts: at(starts),
+    slot_ends: at(ends),
+    program_starts: at(program_starts),
+    program_ends: at(program_ends),
+    slot_name: 'Slot',
+    artist_name: '',
+    track_title: '',
+    duration: '01:00:00',
+    ...names,
+  };
+}
+
+function dayMap(...slots: ScheduleSlot[]): DayMap {
+  const days: DayMap = {};
+  for (const item of slots) (days[dayKey(item.slot_starts)] ??= []).push(item);
+  return days;
+}
+
+interface Answer {
+  resolve(text: string, status?: number): void;
+  reject(error: Error): void;
+}
+
+function setup() {
+  const time = derive(emitterBase<{ tick: [] }>()).constructor();
+  const schedule = derive(ValueStore as typeof ValueStore & { init(): unknown }, {
+    init: vi.fn(function (this: unknown) {
+      return this;
+    }),
+  }).constructor() as ValueStore<DayMap> & { init(): unknown };
+  const config = { languageCode: 'en' };
+  const api = {
+    getStreamUrl: (code: string) => `http://stream/solvikafm-${code}`,
+    getStreamTitleUrl: (code: string) => `http://site-${code}/gettitle/?lang=${code}`,
+  };
+  const answers: Answer[] = [];
+  const fetchImpl = vi.fn(
+    (_url: string) =>
+      new Promise<Response>((resolve, reject) => {
+        answers.push({
+          resolve: (text, status = 200) => resolve(new Response(text, { status })),
+          reject,
+        });
+      }),
+  );
+  const service = derive(StreamService, {
+    timeService: time,
+    schedule,
+    config,
+    api,
+    fetchImpl: fetchImpl as unknown as typeof fetch,
+  });
+  service.init();
+  const changes: { title: string; subtitle: string }[] = [];
+  service.on('track-change', (track) => changes.push({ title: track.title, subtitle: track.subtitle }));
+  const tickAt = (local: string) => {
+    vi.setSystemTime(new Date(local));
+    time.emit('tick');
+  };
+  return { service, schedule, config, fetchImpl, answers, changes, tickAt };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('StreamService on the clock', () => {
+  it('finds nothing and emits nothing before the schedule arrives; starts its load at init', () => {
+    const { service, schedule, changes, tickAt } = setup();
+    expect(schedule.init).toHaveBeenCalledTimes(1);
+    tickAt('2024-03-31T10:00:00+02:00');
+    expect(service.audioTrack).toBeNull();
+    expect(changes).toEqual([]);
+  });
+
+  it('emits once for a new slot, then nothing while it stays on air', () => {
+    const { service, schedule, changes, tickAt } = setup();
+    schedule.fill(
+      dayMap(
+        slot('09:00', '10:00', { slot_name: 'Early' }),
+        slot('10:00', '11:00', { artist_name: ' Band ', track_title: ' Song ' }),
+      ),
+    );
+    tickAt('2024-03-31T10:15:00+02:00');
+    tickAt('2024-03-31T10:16:00+02:00');
+    expect(changes).toEqual([{ title: 'Band', subtitle: 'Song' }]);
+    const track = service.audioTrack!;
+    expect(track).toMatchObject({
+      type: TrackType.Live,
+      stream: 'http://stream/solvikafm-en',
+      artwork: './assets/images/livestream_cover.jpg',
+      startTime: Date.parse('2024-03-31T10:00:00+02:00') / 1000,
+      endTime: Date.parse('2024-03-31T11:00:00+02:00') / 1000,
+      duration: 3600,
+    });
+    expect(track.next).toBeUndefined();
+    tickAt('2024-03-31T11:00:00+02:00');
+    expect(changes).toHaveLength(1);
+    expect(service.audioTrack!.title).toBe('Band');
+  });
+
+  it('takes the first slot of today that has not ended, before it begins, and keeps the last one after the day', () => {
+    const { service, schedule, changes, tickAt } = setup();
+    // A slot that begins on the Saturday and runs past midnight into the switch to summer time.
+    const lateNight = slot('23:30', '00:30', { slot_name: 'Night' }, '2024-03-30');
+    lateNight.slot_starts = '2024-03-30T23:30:00+01:00';
+    lateNight.slot_ends = '2024-03-31T00:30:00+01:00';
+    schedule.fill(dayMap(lateNight, slot('06:00', '07:00', { slot_name: 'Morning' })));
+    tickAt('2024-03-30T23:45:00+01:00');
+    expect(service.audioTrack!.title).toBe('Night');
+    tickAt('2024-03-31T00:10:00+01:00');
+    expect(service.audioTrack!.title).toBe('Morning');
+    tickAt('2024-03-31T08:00:00+02:00');
+    expect(changes.map((c) => c.title)).toEqual(['Night', 'Morning']);
+    expect(service.audioTrack!.title).toBe('Morning');
+  });
+
+  it('makes a new live track at every read, each following the slot on air', () => {
+    const { service, schedule, tickAt } = setup();
+    schedule.fill(
+      dayMap(slot('10:00', '11:00', { slot_name: 'A' }), slot('11:00', '12:00', { slot_name: 'B' })),
+    );
+    tickAt('2024-03-31T10:15:00+02:00');
+    const first = service.audioTrack!;
+    const second = service.audioTrack!;
+    expect(first).not.toBe(second);
+    tickAt('2024-03-31T11:15:00+02:00');
+    expect([first.title, second.title]).toEqual(['B', 'B']);
+    expect(first.startTime).toBe(Date.parse('2024-03-31T11:00:00+02:00') / 1000);
+  });
+
+  it.each([
+    ['an artist name', { artist_name: 'Artist', slot_name: 'Slot' }, 'Artist'],
+    ['an empty artist name', { artist_name: '', slot_name: 'Slot' }, 'Slot'],
+    ['blanks as artist name', { artist_name: '   ', slot_name: 'Slot' }, ''],
+    ['neither name', { artist_name: undefined, slot_name: undefined }, ''],
+  ])('titles a slot with %s', (_, names, title) => {
+    const { service, schedule, tickAt } = setup();
+    schedule.fill(dayMap(slot('10:00', '11:00', names)));
+    tickAt('2024-03-31T10:15:00+02:00');
+    expect(service.audioTrack!.title).toBe(title);
+    expect(service.audioTrack!.subtitle).toBe('');
+  });
+});
+
+describe('StreamService stream titles', () => {
+  // Programme from 10:05 to 10:55 inside a slot from 10:00 to 11:00: gaps before and after.
+  const gapped = () =>
+    slot('10:00', '11:00', { slot_name: 'Show', program_starts: '10:05', program_ends: '10:55' });
+
+  it.each([
+    ['at the programme start', '2024-03-31T10:05:00+02:00', 0],
+    ['at the programme end', '2024-03-31T10:55:00+02:00', 0],
+    ['inside the programme', '2024-03-31T10:30:00+02:00', 0],
+    ['before the programme', '2024-03-31T10:04:59.999+02:00', 1],
+    ['after the programme', '2024-03-31T10:55:00.001+02:00', 1],
+  ])('%s asks for the title %s time(s)', (_, at, requests) => {
+    const { schedule, fetchImpl, tickAt } = setup();
+    schedule.fill(dayMap(gapped()));
+    tickAt(at);
+    expect(fetchImpl).toHaveBeenCalledTimes(requests);
+  });
+
+  it('reads "title - - subtitle", emits on a change only, and sends one request at a time', async () => {
+    const { service, schedule, fetchImpl, answers, changes, tickAt } = setup();
+    schedule.fill(dayMap(gapped()));
+    tickAt('2024-03-31T10:01:00+02:00');
+    expect(fetchImpl.mock.calls[0][0]).toBe(`http://site-en/gettitle/?lang=en&t=${Date.now()}`);
+    tickAt('2024-03-31T10:01:01+02:00');
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    answers[0].resolve('Artist - - Song');
+    await settle();
+    expect(changes).toEqual([
+      { title: 'Show', subtitle: '' },
+      { title: 'Artist', subtitle: 'Song' },
+    ]);
+
+    tickAt('2024-03-31T10:01:02+02:00');
+    answers[1].resolve(' Artist  - -  Song - - dropped ');
+    await settle();
+    expect(changes).toHaveLength(2);
+
+    tickAt('2024-03-31T10:01:03+02:00');
+    answers[2].resolve('');
+    await settle();
+    expect(changes.at(-1)).toEqual({ title: 'Show', subtitle: '' });
+    expect(service.audioTrack!.title).toBe('Show');
+  });
+
+  it('treats an error status and a failed request as failures and asks again on the next tick', async () => {
+    const { service, schedule, fetchImpl, answers, changes, tickAt } = setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    schedule.fill(dayMap(gapped()));
+    tickAt('2024-03-31T10:01:00+02:00');
+    answers[0].resolve('Not Found - - page', 404);
+    await settle();
+    tickAt('2024-03-31T10:01:01+02:00');
+    answers[1].reject(new TypeError('offline'));
+    await settle();
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(changes).toHaveLength(1);
+    expect(service.audioTrack!.title).toBe('Show');
+    tickAt('2024-03-31T10:01:02+02:00');
+    expect(fetchImpl).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops an answer that arrives after the slot on air changed', async () => {
+    const { service, schedule, answers, changes, tickAt } = setup();
+    schedule.fill(dayMap(gapped(), slot('11:00', '12:00', { slot_name: 'Next' })));
+    tickAt('2024-03-31T10:58:00+02:00');
+    tickAt('2024-03-31T11:00:00+02:00');
+    answers[0].resolve('Late - - Answer');
+    await settle();
+    expect(changes.map((c) => c.title)).toEqual(['Show', 'Next']);
+    expect(service.audioTrack!.title).toBe('Next');
+  });
+
+  it('the request sent on the first tick of a slot may rename it', async () => {
+    const { schedule, answers, changes, tickAt } = setup();
+    schedule.fill(dayMap(gapped()));
+    tickAt('2024-03-31T10:00:30+02:00');
+    answers[0].resolve('Fetched');
+    await settle();
+    expect(changes.map((c) => c.title)).toEqual(['Show', 'Fetched']);
+  });
+});
+
+describe('StreamService and the language', () => {
+  it('follows the new language: stream address, title requests, and the names of the new schedule', async () => {
+    const { service, schedule, config, fetchImpl, answers, changes, tickAt } = setup();
+    schedule.fill(dayMap(slot('10:00', '11:00', { slot_name: 'Sendung', program_starts: '10:05' })));
+    tickAt('2024-03-31T10:01:00+02:00');
+    answers[0].resolve('Titel');
+    await settle();
+    config.languageCode = 'fr';
+    expect(service.audioTrack!.stream).toBe('http://stream/solvikafm-fr');
+    schedule.fill(dayMap(slot('10:00', '11:00', { slot_name: 'Émission', program_starts: '10:05' })));
+    tickAt('2024-03-31T10:01:01+02:00');
+    expect(changes.map((c) => c.title)).toEqual(['Sendung', 'Titel', 'Émission']);
+    expect(fetchImpl.mock.calls[1][0]).toMatch(/^http:\/\/site-fr\/gettitle\/\?lang=fr&t=\d+$/);
+    tickAt('2024-03-31T10:01:02+02:00');
+    expect(changes).toHaveLength(3);
+  });
+});
