@@ -3,23 +3,17 @@
  * carry markup; the controls show its plain text.
  */
 
+import { markupText } from '../resources/markup-text.ts';
+
 /** Artwork of a track that has none, as the player screen shows it. */
 export const placeholderArtwork = 'assets/images/player_placeholder.svg';
 
-let parser: DOMParser | undefined;
-
 /**
- * The text an HTML fragment would show: tags dropped, character references decoded. The fragment is
- * parsed into a document of its own that has no window, so nothing in it is loaded or run. A missing
- * text gives the empty text.
+ * The text an HTML fragment would show: tags dropped, character references decoded, parsed where
+ * nothing in it is loaded or run. A missing text gives the empty text.
  */
 export function sanitizeText(text: string | null | undefined): string {
-  if (!text) return '';
-  parser ??= new DOMParser();
-  const body = parser.parseFromString(text, 'text/html').body;
-  // Their content is never shown as text.
-  for (const hidden of body.querySelectorAll('script, style, noscript, template')) hidden.remove();
-  return body.textContent ?? '';
+  return markupText(text);
 }
 
 /**

@@ -14,6 +14,6 @@ export function markupText(markup: string | null | undefined): string {
   parser ??= new DOMParser();
   const body = parser.parseFromString(String(markup), 'text/html').body;
   // Their content is code or style, never shown as text.
-  for (const hidden of body.querySelectorAll('script, style')) hidden.remove();
+  for (const hidden of body.querySelectorAll('script, style, noscript, template')) hidden.remove();
   return body.textContent ?? '';
 }
