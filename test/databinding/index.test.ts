@@ -18,7 +18,7 @@ describe('engine facade', () => {
   });
 
   it('installs the display and visibility rules once, in the page head', () => {
-    const styles = document.head.querySelectorAll('style');
+    const styles = document.head.querySelectorAll('style#databinding-rules');
     expect(styles).toHaveLength(1);
     expect(styles[0]?.textContent).toContain(
       '[bind-display="false"]:not(.animated) { display: none !important; }',

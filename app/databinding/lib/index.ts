@@ -6,29 +6,50 @@
  *   const { node, scope } = DataBinding.createTemplateInstance({ template: '#home-page', scope: page });
  *   scope.update();   // queues a pass; also fine as a plain callback
  */
-import { BindingApi } from './api.ts';
+import { BindingApi, BindingApiPrototype } from './api.ts';
+import { ANIMATION_BINDING_LOOPED } from './bindings/animation-binding.ts';
+import { installCloakStyle } from './bindings/cloak-binding.ts';
 import { registerBuiltInKinds } from './bindings/index.ts';
 import { enableLogging, enableVerboseLogging } from './console.ts';
+import { makeTemplate } from './make-template.ts';
 import { installEngineStyles } from './styles.ts';
 import { createTemplateInstance } from './template-instance.ts';
+import { ViewPort } from './view-port.ts';
 import { attachBindings } from './walk.ts';
 
 export type { BindingApiObject, ScopeCallback, TemplateOperations } from './api.ts';
 export type { BindingConfig, BindingExtension, BindingNode, PseudoAttribute } from './binding.ts';
 export { attributeNames, Binding, defineBinding, valueText } from './binding.ts';
+export type { AnimationFunction } from './bindings/animation-binding.ts';
 export { Console, enableLogging, enableVerboseLogging, useLogging, useVerboseLogging } from './console.ts';
+export type { DomWrapper } from './dom.ts';
+export { getPolyParent, nodeIsVisible, polyInvoke, selectAllElements, selectElement } from './dom.ts';
 export type { Dynamic } from './expression.ts';
 export { assignExpression, ObjectParser, parseAttributeName, parseExpression } from './expression.ts';
+export type { ApplicationEmitter, ScopeFactory } from './make-template.ts';
 export { sanitizeText } from './sanitize.ts';
 export type { BindingLike, CleanupCount, Scope, ScopeInfo } from './scope.ts';
 export { ScopePrototype } from './scope.ts';
 export type { InstancedTemplate, TemplateElement, TemplateInstanceOptions } from './template-instance.ts';
 export { importTemplate } from './template-instance.ts';
+export type { ViewPortContext, ViewPortInstance, ViewPortRegistry } from './view-port.ts';
 export type { BindingDefinition } from './walk.ts';
-export { attachBindings, BindingApi, createTemplateInstance };
+export {
+  ANIMATION_BINDING_LOOPED,
+  attachBindings,
+  BindingApi,
+  createTemplateInstance,
+  makeTemplate,
+  ViewPort,
+};
 
-/** The record applications import: template instancing and adding directives to a bound tree. */
+/**
+ * The record applications import: template instancing and adding directives to a bound tree, and
+ * the older template construction with its view ports.
+ */
 export const DataBinding = {
+  makeTemplate,
+  ViewPort,
   createTemplateInstance,
   attachBindings,
 };
@@ -45,4 +66,6 @@ export const DataBindingMeta = {
 export default DataBinding;
 
 installEngineStyles();
+installCloakStyle();
+BindingApiPrototype.template.makeTemplate = makeTemplate;
 registerBuiltInKinds();

@@ -51,13 +51,13 @@ describe('bind-value', () => {
     expect(scope.view).toBe(view);
   });
 
-  it('reads "UNKNOWN NODE!" from an element that is no input field', () => {
+  it('writes nothing back from an element that has no value', () => {
     const view = { name: 'Ada' };
     const root = mount('<div bind-value="view.name" tabindex="0"></div>');
     bindNode(root, { view }, true);
     keyup(root.firstElementChild!);
     vi.advanceTimersByTime(200);
-    expect(view.name).toBe('UNKNOWN NODE!');
+    expect(view.name).toBe('Ada');
   });
 });
 

@@ -9,8 +9,29 @@
  */
 import type { Binding } from '../binding.ts';
 import { BindingRegistry } from '../registry.ts';
+import { AnimationBinding } from './animation-binding.ts';
+import { AttributeBinding } from './attribute-binding.ts';
+import { AutoBinding } from './auto-binding.ts';
+import { CloakBinding } from './cloak-binding.ts';
+import { ElementToScopeBinding } from './element-to-scope-binding.ts';
+import { EventBinding } from './event-binding.ts';
+import { HtmlBinding } from './html-binding.ts';
+import { IfBinding } from './if-binding.ts';
+import { StyleBinding } from './style-binding.ts';
+import { TemplateRepeatBinding } from './template-repeat-binding.ts';
 
-export const builtInKinds: readonly Binding[] = [];
+export const builtInKinds: readonly Binding[] = [
+  IfBinding,
+  ElementToScopeBinding,
+  HtmlBinding,
+  CloakBinding,
+  AttributeBinding,
+  AnimationBinding,
+  TemplateRepeatBinding,
+  EventBinding,
+  StyleBinding,
+  AutoBinding,
+];
 
 /** Registers every built-in kind, in the order of `builtInKinds`. */
 export function registerBuiltInKinds(): void {

@@ -3,7 +3,8 @@
  *
  * - "bind-value" (direct), `bind-value="view.name"` (braces are allowed and ignored): every pass sets
  *   the attribute "value" to the text of the path's value; typing writes the field's value back to the
- *   path 200 ms after the last key release.
+ *   path 200 ms after the last key release (only from an input, textarea or select: other elements
+ *   have no value, and a key release on them writes nothing).
  * - "bind-model" (indirect) with "bind-model-event" = "event:elementPath:eventPath:true": every pass
  *   writes a changed value at the element-side path of the element; the named element event writes
  *   the event-side path's value (read from the event) back, 300 ms after the last such event, and the
@@ -23,6 +24,9 @@ export const VALUE_QUIET_MS = 200;
 /** Quiet period after the last model event before its value is written back. */
 export const MODEL_QUIET_MS = 300;
 
+/** The elements whose `value` a key release reads. */
+const VALUE_ELEMENTS = new Set(['input', 'textarea', 'select']);
+
 export interface TwoWayBinding extends Binding {
   /** False for "bind-value", true for "bind-model". */
   indirect: boolean;
@@ -32,7 +36,10 @@ export interface TwoWayBinding extends Binding {
   currentValue: unknown;
   /** Writes a value from the view at the scope path when it differs from `currentValue`. */
   compareTwoWay(value: unknown): void;
-  /** What a key release on `target` reads: an input field's value, else "UNKNOWN NODE!". */
+  /**
+   * What a key release on `target` reads: the value of an input, textarea or select; undefined for
+   * any other element, which has no value to give (and then nothing is written back).
+   */
   getElementValue(target: EventTarget | null): unknown;
   'TwoWayBinding.scope': Scope | undefined;
 }
@@ -66,9 +73,8 @@ export const TwoWayBinding = defineBinding<TwoWayBinding>({
     recycle();
   },
   getElementValue(target: EventTarget | null) {
-    return target instanceof Element && target.localName === 'input'
-      ? (target as HTMLInputElement).value
-      : 'UNKNOWN NODE!';
+    if (!(target instanceof Element) || !VALUE_ELEMENTS.has(target.localName)) return undefined;
+    return (target as HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement).value;
   },
 });
 
@@ -107,7 +113,11 @@ export function makeTwoWayBinding(
       event.preventDefault();
       clearTimeout(timer);
       const target = event.target;
-      timer = setTimeout(() => binding.compareTwoWay(binding.getElementValue(target)), VALUE_QUIET_MS);
+      timer = setTimeout(() => {
+        const value = binding.getElementValue(target);
+        // A key release on an element without a value leaves the model as it is.
+        if (value !== undefined) binding.compareTwoWay(value);
+      }, VALUE_QUIET_MS);
     });
     return binding;
   }
