@@ -61,6 +61,22 @@ describe('parseExpression', () => {
     expect(first()).toBe(V);
   });
 
+  it('reads every member anew each time a text is evaluated again', () => {
+    let reads = 0;
+    let title = 'first';
+    const view = {
+      get track() {
+        reads++;
+        return { title };
+      },
+    };
+    expect(parseExpression('view.track.title', { view })).toBe('first');
+    title = 'second';
+    expect(parseExpression('view.track.title', { view })).toBe('second');
+    expect(parseExpression(' view.track.title ', { view })).toBe('second');
+    expect(reads).toBe(3);
+  });
+
   it('passes the turn to the next context only for an absent value', () => {
     const first = { a: { b: 0 }, n: null };
     const second = { a: { b: 2 }, n: 'second', m: 'm' };

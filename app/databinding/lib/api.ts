@@ -9,7 +9,6 @@
  * A kind asks for its instance in its `_make` (a walk is running then); later asks, from passes or
  * listeners, find the same instance.
  */
-import { derive } from '../../platform/object.ts';
 import { Binding } from './binding.ts';
 import { Console } from './console.ts';
 import { assignExpression, ObjectParser, parseAttributeName, parseExpression } from './expression.ts';
@@ -123,13 +122,14 @@ export function BindingApi(binding?: BindingLike): BindingApiObject | undefined 
     Console.error('No scope context present! Unable to return api instance!');
     return undefined;
   }
-  const instance = derive(BindingApiPrototype, {
-    _binding: binding,
-    _scopeInfo: walk.scopeInfo,
-    _scope: walk.scope,
-    scheduledScopeUpdates: new Map<BindingLike, ScopeCallback>(),
-    updateScheduled: false,
-  }) as BindingApiObject;
+  // Made by plain assignment rather than `derive`: one instance per binding, so copying property
+  // descriptors would cost a list of a thousand rows noticeably more.
+  const instance = Object.create(BindingApiPrototype) as BindingApiObject;
+  instance._binding = binding;
+  instance._scopeInfo = walk.scopeInfo;
+  instance._scope = walk.scope;
+  instance.scheduledScopeUpdates = new Map<BindingLike, ScopeCallback>();
+  instance.updateScheduled = false;
   instances.set(binding, instance);
   return instance;
 }

@@ -6,8 +6,9 @@
  *   -1.5e2                          a number; no context is read
  *
  * There are no operators and no literals other than numbers: every character that cannot be part of
- * a token (dots, blanks, "!", quotes, operator signs) only separates tokens. Nothing is cached: each
- * evaluation cuts its text afresh, so getters and calls on a path run on every evaluation.
+ * a token (dots, blanks, "!", quotes, operator signs) only separates tokens. A text is cut into tokens
+ * once and its tokens kept (they depend on the text alone); the members they name are read anew on
+ * every evaluation, so getters and calls on a path run every time.
  */
 
 /** Template values are whatever the views hold: paths read arbitrary members of them. */
@@ -36,6 +37,8 @@ interface Token {
   name: string;
   /** The text inside the first group; undefined when the token has none. */
   args: string | undefined;
+  /** The argument texts of `args`, cut and trimmed; undefined when the token has no group. */
+  pieces: string[] | undefined;
   /** The whole token, groups included. */
   text: string;
 }
@@ -46,16 +49,28 @@ function tokenize(text: string): Token[] {
     const whole = match[0];
     const open = whole.indexOf('(');
     if (open < 0) {
-      tokens.push({ name: whole, args: undefined, text: whole });
+      tokens.push({ name: whole, args: undefined, pieces: undefined, text: whole });
     } else {
-      tokens.push({
-        name: whole.slice(0, open),
-        args: whole.slice(open + 1, whole.indexOf(')')),
-        text: whole,
-      });
+      const args = whole.slice(open + 1, whole.indexOf(')'));
+      tokens.push({ name: whole.slice(0, open), args, pieces: argumentTexts(args), text: whole });
     }
   }
   return tokens;
+}
+
+// Expression text to its number, or to its tokens. Template texts are few and fixed; the bound only
+// keeps texts from elsewhere (calls with made-up texts) from growing the table without end.
+const parsedTexts = new Map<string, number | readonly Token[]>();
+const PARSED_TEXTS_LIMIT = 10_000;
+
+function parsed(text: string): number | readonly Token[] {
+  let form = parsedTexts.get(text);
+  if (form === undefined) {
+    form = NUMBER.test(text) ? Number(text) : tokenize(text);
+    if (parsedTexts.size >= PARSED_TEXTS_LIMIT) parsedTexts.clear();
+    parsedTexts.set(text, form);
+  }
+  return form;
 }
 
 /** Cuts an argument list at every ","; an empty list passes no argument at all. */
@@ -78,9 +93,9 @@ function member(holder: Dynamic, name: string): Dynamic {
  * undefined. Errors thrown by getters and called operations are not caught.
  */
 export function parseExpression(expression: string, ...contexts: unknown[]): Dynamic {
-  const text = String(expression).trim();
-  if (NUMBER.test(text)) return Number(text);
-  const tokens = tokenize(text);
+  const form = parsed(String(expression).trim());
+  if (typeof form === 'number') return form;
+  const tokens = form;
   if (tokens.length === 0) return undefined;
   for (const context of contexts) {
     let current: Dynamic = context;
@@ -90,9 +105,9 @@ export function parseExpression(expression: string, ...contexts: unknown[]): Dyn
       if (typeof found === 'function') {
         const bound = found.bind(current);
         current =
-          token.args === undefined
+          token.pieces === undefined
             ? bound
-            : bound(...argumentTexts(token.args).map((piece) => parseExpression(piece, ...contexts)));
+            : bound(...token.pieces.map((piece) => parseExpression(piece, ...contexts)));
       } else {
         current = found;
       }
@@ -125,7 +140,7 @@ export function assignExpression(expression: string, context: unknown, value: un
       } else {
         holder = found.apply(
           holder,
-          argumentTexts(token.args).map((piece) => parseExpression(piece, context)),
+          token.pieces!.map((piece) => parseExpression(piece, context)),
         );
       }
     } else {

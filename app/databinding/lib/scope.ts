@@ -11,7 +11,7 @@
  */
 import { derive } from '../../platform/object.ts';
 import { renderScheduler } from '../../platform/scheduler.ts';
-import { Console } from './console.ts';
+import { Console, useLogging, useVerboseLogging } from './console.ts';
 import { type Dynamic, isFound, parseExpression } from './expression.ts';
 
 /** What a pass needs of a binding; every binding kind has these. */
@@ -192,7 +192,8 @@ export function destoryScope(scope: Scope, inProgress?: boolean): CleanupCount |
   bindings += info.bindings.length;
   scopes += 1;
   scopeList.delete(scope);
-  const at = scopeIndex.indexOf(scope);
+  // From the end: the scopes destroyed most (a list's rows, its last rows first) are the newest.
+  const at = scopeIndex.lastIndexOf(scope);
   if (at >= 0) scopeIndex.splice(at, 1);
   watcherList.delete(scope);
   if (inProgress) return [scopes, bindings];
@@ -223,9 +224,12 @@ function commitWatchers(): void {
 }
 
 function passOfScope(scope: Scope): void {
-  const started = performance.now();
+  // The clock is read only when the duration can print: reading it costs more than most bindings.
+  const logging = useLogging();
+  const started = logging ? performance.now() : 0;
   if (scope.__destroyed__) return;
-  const timings: Array<[line: string, binding: BindingLike]> = [];
+  const timings: Array<[line: string, binding: BindingLike]> | undefined =
+    logging && useVerboseLogging() ? [] : undefined;
   const info = scopeList.get(scope);
   if (!info) {
     Console.error('Integrity Error: scope metadata is missing', scope, info, scopeIndex.indexOf(scope));
@@ -235,6 +239,10 @@ function passOfScope(scope: Scope): void {
       // A copy: a binding may leave the list during its own update (and none is skipped for it),
       // and bindings attached during the pass wait for the next one.
       for (const binding of info.bindings.slice()) {
+        if (!timings) {
+          binding.update(scope);
+          continue;
+        }
         const before = Math.round(performance.now());
         binding.update(scope);
         timings.push([`binding checked in ${Math.round(performance.now()) - before}ms`, binding]);
@@ -244,10 +252,12 @@ function passOfScope(scope: Scope): void {
       Console.error(error);
     }
   }
+  // Logging switched on during this pass prints from the next pass on.
+  if (!logging) return;
   const { seconds, colour, exceeded } = measure(started);
   Console.log(`scope recycled in %c${seconds}s`, `color: ${colour};`, exceeded ? scope : '');
   const verbose = Console.verbose();
-  for (const [line, binding] of timings) verbose.log(line, binding);
+  for (const [line, binding] of timings ?? []) verbose.log(line, binding);
 }
 
 function fullPass(): void {

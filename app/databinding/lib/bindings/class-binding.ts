@@ -15,21 +15,38 @@ export interface ClassBinding extends Binding {
   classes: Map<string, string>;
   /** Adds or removes the class of `key` by the truth of its expression in `scope`. */
   applyClass(scope: Scope, classes: Map<string, string>, key: string): void;
+  /** The keys split by timing, made at the first pass (the table never changes). */
+  'ClassBinding.keys'?: ClassKeys;
+}
+
+interface ClassKeys {
+  of: Map<string, string>;
+  /** Keys beginning with "!", applied within the pass. */
+  now: string[];
+  /** The other keys, applied in a render task after the pass. */
+  later: string[];
+}
+
+function partition(classes: Map<string, string>): ClassKeys {
+  const keys = [...classes.keys()];
+  return {
+    of: classes,
+    now: keys.filter((key) => key.startsWith('!')),
+    later: keys.filter((key) => !key.startsWith('!')),
+  };
 }
 
 export const ClassBinding = defineBinding<ClassBinding>({
   classes: new Map<string, string>(),
   update(scope: Scope) {
-    let deferred = false;
-    for (const key of this.classes.keys()) {
-      if (key.startsWith('!')) this.applyClass(scope, this.classes, key);
-      else deferred = true;
-    }
-    if (!deferred) return;
+    const classes = this.classes;
+    let keys = this['ClassBinding.keys'];
+    if (!keys || keys.of !== classes) keys = this['ClassBinding.keys'] = partition(classes);
+    for (const key of keys.now) this.applyClass(scope, classes, key);
+    if (keys.later.length === 0) return;
+    const later = keys.later;
     renderScheduler.render(() => {
-      for (const key of this.classes.keys()) {
-        if (!key.startsWith('!')) this.applyClass(scope, this.classes, key);
-      }
+      for (const key of later) this.applyClass(scope, classes, key);
     });
   },
   applyClass(scope: Scope, classes: Map<string, string>, key: string) {

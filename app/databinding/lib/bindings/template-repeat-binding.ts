@@ -72,6 +72,7 @@ export interface TemplateRepeatBinding extends Binding {
   ): Row;
   /** Destroys every row's scope and forgets the rows (their elements stay); returns what went. */
   destory(): CleanupCount;
+  'TemplateRepeatBinding.rowBase'?: RowBase;
 }
 
 /**
@@ -98,14 +99,44 @@ function readDirective(
   return { itemName, list: value };
 }
 
-/** A new child scope of `scope` for position `index` of a list of `length` items. */
-function childScope(scope: Scope, index: number, length: number): Scope {
-  const child = Object.create(scope) as Scope;
+/** A new child scope deriving from `base` (`scope` or a row base) for position `index` of `length`. */
+function childScope(base: Scope, scope: Scope, index: number, length: number): Scope {
+  const child = Object.create(base) as Scope;
   child.$first = index === 0;
   child.$last = index === length - 1;
   child.$index = index;
   child.__parentScope__ = scope;
   return child;
+}
+
+/**
+ * What the rows of a positional repeat derive from: a base between the repeat's scope and the rows
+ * that holds the item member, one getter for all rows. Rows then share one shape, which keeps passes
+ * over long lists fast. The getter reads the row's position under a key of this repeat's own, so the
+ * rows of a nested repeat (which derive from an outer row) still find the outer row's item.
+ */
+interface RowBase {
+  scope: Scope;
+  itemName: string;
+  base: Scope;
+  position: symbol;
+}
+
+function rowBase(binding: TemplateRepeatBinding, scope: Scope, itemName: string): RowBase {
+  const known = binding['TemplateRepeatBinding.rowBase'];
+  if (known && known.scope === scope && known.itemName === itemName) return known;
+  const position = Symbol(itemName);
+  const base = Object.create(scope) as Scope;
+  Object.defineProperty(base, itemName, {
+    get(this: Record<symbol, number>) {
+      return binding.model[this[position]!];
+    },
+    enumerable: true,
+    configurable: true,
+  });
+  const made = { scope, itemName, base, position };
+  binding['TemplateRepeatBinding.rowBase'] = made;
+  return made;
 }
 
 /** A copy of the template's first element, made in the page's document so custom elements upgrade. */
@@ -194,12 +225,9 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
     }
   },
   renderItemFast(scope: Scope, itemName: string, index: number) {
-    const child = childScope(scope, index, this.model.length);
-    Object.defineProperty(child, itemName, {
-      get: () => this.model[index],
-      enumerable: true,
-      configurable: true,
-    });
+    const rows = rowBase(this, scope, itemName);
+    const child = childScope(rows.base, scope, index, this.model.length);
+    (child as unknown as Record<symbol, number>)[rows.position] = index;
     child._make();
     const element = copyRow(this);
     bindNode(element, child, true);
@@ -258,7 +286,7 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
       row.scope.$index = index;
       row.scope.update();
     } else {
-      const child = childScope(scope, index, model.length);
+      const child = childScope(scope, scope, index, model.length);
       // Defined rather than assigned: an enclosing row may hold the same name as a read-only member.
       Object.defineProperty(child, itemName, {
         value: item,
