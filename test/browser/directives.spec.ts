@@ -222,8 +222,14 @@ test('a tapped row gets its own scope; service markup shows formatted, runs noth
     const observer = new MutationObserver((records) => changes.push(...records.map((record) => record.type)));
     observer.observe(titles, { childList: true, subtree: true, characterData: true });
     w.probe.frames();
-    // A failing image would report its error in a later task.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A failing image reports its error in a later task: once a live control image has reported
+    // its own, any image that the markup had smuggled in would have reported too.
+    await new Promise((resolve) => {
+      const control = document.createElement('img');
+      control.onerror = resolve;
+      control.src = 'missing-control-image.png';
+      document.body.append(control);
+    });
     return {
       selected: w.view.selected,
       changes,
