@@ -227,7 +227,7 @@ test('a tapped row gets its own scope; service markup shows formatted, runs noth
     await new Promise((resolve) => {
       const control = document.createElement('img');
       control.onerror = resolve;
-      control.src = 'missing-control-image.png';
+      control.src = 'data:,not-an-image';
       document.body.append(control);
     });
     return {
