@@ -86,7 +86,9 @@ export const BindingApiPrototype: BindingApiObject = {
       );
       return;
     }
-    const pending = this.scheduledScopeUpdates!;
+    // Made at the first request: most bindings never schedule anything.
+    if (!this.scheduledScopeUpdates) this.scheduledScopeUpdates = new Map<BindingLike, ScopeCallback>();
+    const pending = this.scheduledScopeUpdates;
     if (!this.updateScheduled) {
       scheduleScopeUpdate(scope, (target: Scope) => {
         // Reset in `finally`: a throwing callback must not leave the binding unable to schedule.
@@ -128,7 +130,7 @@ export function BindingApi(binding?: BindingLike): BindingApiObject | undefined 
   instance._binding = binding;
   instance._scopeInfo = walk.scopeInfo;
   instance._scope = walk.scope;
-  instance.scheduledScopeUpdates = new Map<BindingLike, ScopeCallback>();
+  instance.scheduledScopeUpdates = undefined;
   instance.updateScheduled = false;
   instances.set(binding, instance);
   return instance;

@@ -4,7 +4,7 @@
  * and "bind-visible") on every pass of its scope, writing the node only when the text changed.
  */
 import { derive } from '../../platform/object.ts';
-import { type Dynamic, parseExpression } from './expression.ts';
+import { type Dynamic, type ExpressionForm, evaluateForm, expressionForm } from './expression.ts';
 import type { BindingLike, Scope, ScopeInfo } from './scope.ts';
 
 /** What `attachBindings` walks in place of an attribute node. */
@@ -81,15 +81,32 @@ export const Binding: Binding = derive(
     },
     update(scope: Scope) {
       const element = this.parentNode ?? undefined;
-      const contexts = [{ element }, scope];
-      const values = (this.properties ?? []).map((expression) => parseExpression(expression, ...contexts));
+      const plan = planOf(this, element);
+      // The list of contexts is kept while the scope stays the same (it always does for a binding's
+      // own scope); for another scope a new list is made rather than the kept one changed.
+      let contexts = plan.contexts;
+      if (contexts[1] !== scope) contexts = plan.contexts = [plan.record, scope];
+      const reading = plan.reading;
+      const forms = reading.forms;
       let next: unknown;
-      if (this.singleExpression) {
-        next = parseExpression(this.originalNodeValue, ...contexts);
+      if (forms.length === 1) {
+        // The common text of one placeholder, without a list of values.
+        const value = evaluateForm(forms[0]!, contexts);
+        next = this.singleExpression ? evaluateForm(reading.whole, contexts) : reading.fillOne(value);
       } else {
-        next = fillPlaceholders(this.originalNodeValue, this.properties ?? [], values);
+        const values: unknown[] = [];
+        for (let i = 0; i < forms.length; i++) values.push(evaluateForm(forms[i]!, contexts));
+        next = this.singleExpression ? evaluateForm(reading.whole, contexts) : reading.fill(values);
       }
-      writeNode(this.node, this.parentNode, next);
+      const node = this.node;
+      const textNode = plan.textNode;
+      if (textNode !== undefined && textNode === node) {
+        // A text node (known from the plan, saving the node-kind checks on every pass).
+        const text = valueText(next);
+        if (textNode.data !== text) textNode.data = text;
+      } else {
+        writeNode(node, this.parentNode, next);
+      }
     },
   } as Binding,
 );
@@ -111,6 +128,130 @@ export type BindingExtension<K extends Binding> = { [P in Exclude<keyof K, 'cons
  */
 export function defineBinding<K extends Binding>(extension: BindingExtension<K>, base: Binding = Binding): K {
   return derive(base, extension) as unknown as K;
+}
+
+/**
+ * What an interpolation works from on every pass, made at its first pass: the element record it
+ * evaluates against first, and the reading of its text (below). The text, element, node and
+ * expressions it was made from are compared on every pass, so a binding changed after its first pass
+ * is served anew.
+ */
+interface InterpolationPlan {
+  original: string;
+  element: Element | undefined;
+  node: BindingNode | undefined;
+  /** The binding's node when it is a text node (an attribute or pseudo attribute is not). */
+  textNode: Text | undefined;
+  /** The first context of every evaluation, `{ element }`. */
+  record: { element: Element | undefined };
+  /** The contexts of the latest pass: the record, then the scope. */
+  contexts: readonly unknown[];
+  reading: TextReading;
+}
+
+/**
+ * A text with its expressions, cut once: the same text stands on every row of a list, so rows share
+ * one reading. `fill` joins the literal pieces around the placeholders with the values, giving what
+ * `fillPlaceholders` of the text gives.
+ */
+interface TextReading {
+  /** A copy of the expressions the reading was made for. */
+  expressions: string[];
+  /** Their cut forms, in the same order. */
+  forms: ExpressionForm[];
+  /** The cut form of the whole text, evaluated in single-expression mode. */
+  whole: ExpressionForm;
+  fill(values: unknown[]): string;
+  /** `fill` of a text with exactly one expression, given its value. */
+  fillOne(value: unknown): string;
+}
+
+type Planned = Binding & { 'Binding.plan'?: InterpolationPlan };
+
+// Text to its reading; the bound keeps texts from elsewhere from growing the table without end.
+const readings = new Map<string, TextReading>();
+const READINGS_LIMIT = 10_000;
+
+function readingOf(original: string, expressions: readonly string[]): TextReading {
+  const known = readings.get(original);
+  if (known && sameTexts(known.expressions, expressions)) return known;
+  const made: TextReading = {
+    expressions: expressions.slice(),
+    forms: expressions.map((expression) => expressionForm(expression)),
+    whole: expressionForm(original),
+    ...filler(original, expressions),
+  };
+  if (readings.size >= READINGS_LIMIT) readings.clear();
+  readings.set(original, made);
+  return made;
+}
+
+function planOf(binding: Planned, element: Element | undefined): InterpolationPlan {
+  const known = binding['Binding.plan'];
+  const properties = binding.properties ?? [];
+  if (
+    known &&
+    known.original === binding.originalNodeValue &&
+    known.element === element &&
+    known.node === binding.node &&
+    sameTexts(known.reading.expressions, properties)
+  ) {
+    return known;
+  }
+  const record = { element };
+  const made: InterpolationPlan = {
+    original: binding.originalNodeValue,
+    element,
+    node: binding.node,
+    textNode: isTextNode(binding.node) ? binding.node : undefined,
+    record,
+    contexts: [record],
+    reading: readingOf(binding.originalNodeValue, properties),
+  };
+  binding['Binding.plan'] = made;
+  return made;
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * `fillPlaceholders` split in two: the search depends on the text and the expressions alone. The
+ * search after an insertion starts right behind the inserted value, which in the text before the
+ * insertion is right behind the placeholder, so every placeholder can be found in the collapsed
+ * text itself.
+ */
+function filler(original: string, expressions: readonly string[]): Pick<TextReading, 'fill' | 'fillOne'> {
+  const text = original.trim().replace(/\s+/g, ' ');
+  const pieces: string[] = [];
+  const slots: number[] = [];
+  let from = 0;
+  expressions.forEach((expression, i) => {
+    const placeholder = `{{${expression}}}`;
+    const at = text.indexOf(placeholder, from);
+    if (at < 0) return;
+    pieces.push(text.slice(from, at));
+    slots.push(i);
+    from = at + placeholder.length;
+  });
+  const tail = text.slice(from);
+  const fill = (values: unknown[]) => {
+    let result = '';
+    for (let i = 0; i < slots.length; i++) result += pieces[i]! + valueText(values[slots[i]!]);
+    return result + tail;
+  };
+  // With one expression there is at most one slot, and it is the first.
+  const head = pieces[0] ?? '';
+  const fillOne =
+    slots.length === 0
+      ? () => text
+      : head === '' && tail === ''
+        ? (value: unknown) => valueText(value)
+        : (value: unknown) => head + valueText(value) + tail;
+  return { fill, fillOne };
 }
 
 /**
@@ -169,10 +310,31 @@ export function isScriptAddress(text: string): boolean {
  * address attribute; otherwise `text` unchanged.
  */
 export function safeAttributeText(name: string, text: string): string | undefined {
-  const lower = name.toLowerCase();
-  if (lower.startsWith('on')) return undefined;
-  if (URL_ATTRIBUTES.has(lower) && isScriptAddress(text)) return '';
+  const kind = attributeKind(name);
+  if (kind === 'handler') return undefined;
+  if (kind === 'address' && isScriptAddress(text)) return '';
   return text;
+}
+
+type AttributeKind = 'handler' | 'address' | 'plain';
+
+// Attribute name to its kind: every row of a list writes the same few names.
+const attributeKinds = new Map<string, AttributeKind>();
+
+function attributeKind(name: string): AttributeKind {
+  let kind = attributeKinds.get(name);
+  if (kind === undefined) {
+    const lower = name.toLowerCase();
+    kind = lower.startsWith('on') ? 'handler' : URL_ATTRIBUTES.has(lower) ? 'address' : 'plain';
+    // Names come from templates and are few; the bound only guards against names made up elsewhere.
+    if (attributeKinds.size >= 10_000) attributeKinds.clear();
+    attributeKinds.set(name, kind);
+  }
+  return kind;
+}
+
+function isTextNode(node: BindingNode | undefined): node is Text {
+  return node !== undefined && !('isBindingNode' in node) && node.nodeType === 3;
 }
 
 function isAttr(node: BindingNode | undefined): node is Attr {

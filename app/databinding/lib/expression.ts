@@ -32,7 +32,8 @@ const NUMBER = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity)$/;
 // ")", so calls do not nest: in a(b(c)) the argument text is "b(c".
 const TOKEN = /[A-Za-z0-9_$]+(?:\([^)]*\))*/g;
 
-interface Token {
+/** One token of an expression text. */
+export interface Token {
   /** The text up to the first "(". */
   name: string;
   /** The text inside the first group; undefined when the token has none. */
@@ -93,7 +94,51 @@ function member(holder: Dynamic, name: string): Dynamic {
  * undefined. Errors thrown by getters and called operations are not caught.
  */
 export function parseExpression(expression: string, ...contexts: unknown[]): Dynamic {
-  const form = parsed(String(expression).trim());
+  return evaluate(expression, contexts);
+}
+
+/**
+ * `parseExpression` with the contexts given as one list, for callers that evaluate on every pass and
+ * would otherwise spread a fresh list into every call (arguments of calls included).
+ */
+export function evaluate(expression: string, contexts: readonly unknown[]): Dynamic {
+  return evaluateForm(parsed(String(expression).trim()), contexts);
+}
+
+/** The cut form of an expression text: its number, or its tokens. */
+export type ExpressionForm = number | readonly Token[];
+
+/**
+ * Cuts `expression` once, for a caller that evaluates the same text on every pass and keeps the
+ * form (`evaluateForm`); the form depends on the text alone.
+ */
+export function expressionForm(expression: string): ExpressionForm {
+  return parsed(String(expression).trim());
+}
+
+/** A text and its cut form, kept by a binding that evaluates the text on every pass. */
+export interface KeptForm {
+  readonly text: string;
+  readonly form: ExpressionForm;
+}
+
+/** `kept` when it was cut from `text`, else a new one for `text`: a changed text is cut anew. */
+export function keptForm(kept: KeptForm | undefined, text: string): KeptForm {
+  if (kept !== undefined && kept.text === text) return kept;
+  // Shared by text: the bindings of every row of a list hold the same few.
+  let shared = keptForms.get(text);
+  if (shared === undefined) {
+    shared = { text, form: expressionForm(text) };
+    if (keptForms.size >= PARSED_TEXTS_LIMIT) keptForms.clear();
+    keptForms.set(text, shared);
+  }
+  return shared;
+}
+
+const keptForms = new Map<string, KeptForm>();
+
+/** `evaluate` of a kept form. */
+export function evaluateForm(form: ExpressionForm, contexts: readonly unknown[]): Dynamic {
   if (typeof form === 'number') return form;
   const tokens = form;
   if (tokens.length === 0) return undefined;
@@ -107,7 +152,7 @@ export function parseExpression(expression: string, ...contexts: unknown[]): Dyn
         current =
           token.pieces === undefined
             ? bound
-            : bound(...token.pieces.map((piece) => parseExpression(piece, ...contexts)));
+            : bound(...token.pieces.map((piece) => evaluate(piece, contexts)));
       } else {
         current = found;
       }

@@ -143,8 +143,49 @@ export function registerScope(scope: Scope, node: unknown): ScopeInfo {
 
 /** Queues an update pass of `scope`, or a full pass of every registered scope when none is given. */
 export function recycle(scope?: Scope): void {
-  if (scope) renderScheduler.render(() => passOfScope(scope), scope);
+  if (scope) renderScheduler.render(passTaskOf(scope), scope);
   else renderScheduler.render(fullPass, FULL_RECYCLE_ID);
+}
+
+/**
+ * What a pass keeps in the scope's record between passes, so that passes of an unchanged scope
+ * allocate nothing: its render task, and the copy of the binding list the previous pass ran.
+ */
+interface PassRecord extends ScopeInfo {
+  'ScopeInfo.pass'?: { scope: Scope; run: () => void };
+  'ScopeInfo.bindings'?: readonly BindingLike[];
+}
+
+function passTaskOf(scope: Scope): () => void {
+  const info = scopeList.get(scope) as PassRecord | undefined;
+  // Not registered (the pass then reports it) or destroyed (the pass then does nothing).
+  if (!info) return () => passOfScope(scope);
+  let task = info['ScopeInfo.pass'];
+  // Checked against the scope too: nothing stops a record from being entered for a second scope.
+  if (!task || task.scope !== scope) {
+    task = { scope, run: () => passOfScope(scope) };
+    info['ScopeInfo.pass'] = task;
+  }
+  return task.run;
+}
+
+/**
+ * The binding list as it stands when a pass begins. A pass runs this copy: a binding may leave the
+ * list during its own update (and no other is skipped for it), and bindings attached during the pass
+ * wait for the next one. The copy of the previous pass serves again while the list holds the same
+ * bindings; copies are never changed, only replaced.
+ */
+function bindingsAtStart(info: PassRecord): readonly BindingLike[] {
+  const list = info.bindings;
+  const kept = info['ScopeInfo.bindings'];
+  if (kept && kept.length === list.length) {
+    let same = true;
+    for (let i = 0; same && i < list.length; i++) same = kept[i] === list[i];
+    if (same) return kept;
+  }
+  const copy = list.slice();
+  info['ScopeInfo.bindings'] = copy;
+  return copy;
 }
 
 /**
@@ -202,6 +243,8 @@ export function destoryScope(scope: Scope, inProgress?: boolean): CleanupCount |
 }
 
 function runWatchers(scope: Scope): void {
+  // Most programs watch nothing; a pass then skips the lookup.
+  if (watcherList.size === 0) return;
   const watchers = watcherList.get(scope);
   if (!watchers) return;
   for (const watcher of watchers.slice()) {
@@ -220,6 +263,7 @@ function runWatchers(scope: Scope): void {
 }
 
 function commitWatchers(): void {
+  if (expressionTracking.size === 0) return;
   for (const tracked of expressionTracking.values()) tracked.value = tracked.newValue;
 }
 
@@ -236,9 +280,7 @@ function passOfScope(scope: Scope): void {
   } else {
     try {
       runWatchers(scope);
-      // A copy: a binding may leave the list during its own update (and none is skipped for it),
-      // and bindings attached during the pass wait for the next one.
-      for (const binding of info.bindings.slice()) {
+      for (const binding of bindingsAtStart(info)) {
         if (!timings) {
           binding.update(scope);
           continue;
@@ -268,7 +310,7 @@ function fullPass(): void {
       // Destroyed while this pass ran.
       if (!info) continue;
       runWatchers(scope);
-      for (const binding of info.bindings.slice()) binding.update(scope);
+      for (const binding of bindingsAtStart(info)) binding.update(scope);
     }
     commitWatchers();
   } catch (error) {

@@ -28,7 +28,13 @@ import { makeClassBinding } from './bindings/class-binding.ts';
 import { makeEnabledBinding } from './bindings/enabled-binding.ts';
 import { makeTwoWayBinding } from './bindings/two-way-binding.ts';
 import { Console } from './console.ts';
-import { isFound, ObjectParser, parseAttributeName, parseExpression } from './expression.ts';
+import {
+  type AttributeNamePair,
+  isFound,
+  ObjectParser,
+  parseAttributeName,
+  parseExpression,
+} from './expression.ts';
 import { BindingRegistry } from './registry.ts';
 import {
   isScope,
@@ -93,7 +99,14 @@ export function bindNode(node: Node | string, scope: object, isolated?: boolean)
     root = node;
   }
   const info = registerScope(bound, root);
-  setScopeInfo(info, bound, () => checkNode(root, bound));
+  // The walk context set here directly rather than through `setScopeInfo`, saving a closure per row.
+  const previous = walkContext;
+  walkContext = { scopeInfo: info, scope: bound };
+  try {
+    checkNode(root, bound);
+  } finally {
+    walkContext = previous;
+  }
   recycle(isolated ? bound : undefined);
   return bound;
 }
@@ -102,9 +115,10 @@ function isPseudoAttribute(node: unknown): node is PseudoAttribute {
   return typeof node === 'object' && node !== null && (node as PseudoAttribute).isBindingNode === true;
 }
 
-function isBindingNode(node: Node | PseudoAttribute): node is BindingNode {
-  return isPseudoAttribute(node) || node.nodeType === Node.TEXT_NODE || node.nodeType === Node.ATTRIBUTE_NODE;
-}
+// Node type numbers, read once: the walk asks for them at every node of every row.
+const TEXT_NODE = 3;
+const ATTRIBUTE_NODE = 2;
+const ELEMENT_NODE = 1;
 
 /**
  * The walk over one node with the walk context set: a text node, attribute or pseudo attribute is
@@ -113,64 +127,122 @@ function isBindingNode(node: Node | PseudoAttribute): node is BindingNode {
  * walked as they stood when their walk began.
  */
 export function checkNode(node: Node | PseudoAttribute, scope: Scope, element?: Element): void {
-  if (isBindingNode(node)) {
-    examine(node, scope, element);
+  // Each node's kind is asked once and its name and text handed on: a DOM property read costs a
+  // call into the DOM, and the walk meets every node of every row.
+  if (isPseudoAttribute(node)) {
+    examine(node, node.name, node.nodeName, node.value || '', scope, element);
     return;
   }
-  if (node instanceof Element) {
-    for (const attribute of Array.from(node.attributes)) examine(attribute, scope, node);
-    const events = attributeNames.get('events');
-    if (node.hasAttribute(events)) {
-      bindEventMap(node, node.getAttribute(events) ?? '', scope);
-      node.removeAttribute(events);
+  const type = node.nodeType;
+  if (type === TEXT_NODE) {
+    examine(node as Text, undefined, undefined, (node as Text).data, scope, element);
+    return;
+  }
+  if (type === ATTRIBUTE_NODE) {
+    const attribute = node as Attr;
+    examine(attribute, attribute.name, attribute.name, attribute.value, scope, element);
+    return;
+  }
+  if (type === ELEMENT_NODE && node instanceof Element && node.hasAttributes()) {
+    // Copied by index rather than through the collection's iterator, which costs a call into the DOM
+    // per step; the copy is what makes the list "as it stood" when a kind replaces its node.
+    const map = node.attributes;
+    const attributes: Attr[] = [];
+    for (let i = 0; i < map.length; i++) attributes.push(map[i]!);
+    for (const attribute of attributes)
+      examine(attribute, attribute.name, attribute.name, attribute.value, scope, node);
+    if (node.hasAttribute(EVENTS)) {
+      bindEventMap(node, node.getAttribute(EVENTS) ?? '', scope);
+      node.removeAttribute(EVENTS);
     }
   }
-  for (const child of Array.from(node.childNodes)) checkNode(child, scope);
+  const first = node.firstChild;
+  if (!first) return;
+  // An only child needs no copy of the list (a row's span holding its text, for one).
+  if (!first.nextSibling) {
+    checkNode(first, scope);
+    return;
+  }
+  const children: ChildNode[] = [];
+  for (let child: ChildNode | null = first; child; child = child.nextSibling) children.push(child);
+  for (const each of children) checkNode(each, scope);
 }
 
-function nameOf(node: BindingNode): string | undefined {
-  if (isPseudoAttribute(node)) return node.name;
-  return node.nodeType === Node.ATTRIBUTE_NODE ? (node as Attr).name : undefined;
+// The directive names the walk compares against, built once.
+const EVENTS = attributeNames.get('events');
+const VALUE = attributeNames.get('value');
+const MODEL = attributeNames.get('model');
+const CLASSES = attributeNames.get('classes');
+const ENABLED = attributeNames.get('enabled');
+const VISIBLE = attributeNames.get('visible');
+const TRANSPARENT = attributeNames.get('transparent');
+
+// Attribute names and texts repeat for every row of a list; splitting a name and finding the
+// placeholders of a text depend on the string alone, so each is done once per distinct string. The
+// bound keeps texts from elsewhere from growing the tables without end.
+const CACHE_LIMIT = 10_000;
+const directiveNames = new Map<string, AttributeNamePair>();
+const placeholderTexts = new Map<string, readonly string[] | undefined>();
+
+function directiveOf(nodeName: string): AttributeNamePair {
+  let pair = directiveNames.get(nodeName);
+  if (pair === undefined) {
+    pair = parseAttributeName(nodeName);
+    if (directiveNames.size >= CACHE_LIMIT) directiveNames.clear();
+    directiveNames.set(nodeName, pair);
+  }
+  return pair;
 }
 
-function nodeNameOf(node: BindingNode): string | undefined {
-  if (isPseudoAttribute(node)) return node.nodeName;
-  return node.nodeType === Node.ATTRIBUTE_NODE ? (node as Attr).name : undefined;
+/** The placeholders of `text`, shared by every text alike: callers copy before handing them on. */
+function placeholdersOf(text: string): readonly string[] | undefined {
+  // No "{{", no placeholder: most texts (blanks between elements, plain labels) end here.
+  if (text.indexOf('{{') < 0) return undefined;
+  let found = placeholderTexts.get(text);
+  if (found === undefined && !placeholderTexts.has(text)) {
+    found = text.match(PLACEHOLDER) ?? undefined;
+    if (placeholderTexts.size >= CACHE_LIMIT) placeholderTexts.clear();
+    placeholderTexts.set(text, found);
+  }
+  return found;
 }
 
-function textOf(node: BindingNode): string {
-  if (isPseudoAttribute(node)) return node.value || '';
-  if (node.nodeType === Node.ATTRIBUTE_NODE) return (node as Attr).value;
-  return (node as Text).data;
-}
-
-function examine(node: BindingNode, scope: Scope, element: Element | undefined): void {
+/**
+ * Chooses and makes the binding of one binding node: `name` is the attribute's (or definition's) name,
+ * `nodeName` the name with parentheses, both undefined for a text node; `text` the node's text.
+ */
+function examine(
+  node: BindingNode,
+  name: string | undefined,
+  nodeName: string | undefined,
+  text: string,
+  scope: Scope,
+  element: Element | undefined,
+): void {
   const context = walkContext;
   if (!context) throw new Error('a binding node can only be examined during a walk');
-  const name = nameOf(node);
-  const nodeName = nodeNameOf(node);
-  const { name: directive, parameter } = nodeName === undefined ? {} : parseAttributeName(nodeName);
-  const text = textOf(node);
-  const variables = text.match(PLACEHOLDER) ?? undefined;
-  const append = (binding: Binding) => context.scopeInfo.bindings.push(binding);
+  const { name: directive, parameter } = nodeName === undefined ? NO_DIRECTIVE : directiveOf(nodeName);
+  const variables = placeholdersOf(text);
+  const bindings = context.scopeInfo.bindings;
 
-  if (element && (name === attributeNames.get('value') || name === attributeNames.get('model'))) {
-    append(makeTwoWayBinding(name, text, node, element, scope));
+  if (element && (name === VALUE || name === MODEL)) {
+    bindings.push(makeTwoWayBinding(name, text, node, element, scope));
     return;
   }
-  if (element && name === attributeNames.get('classes')) {
-    append(makeClassBinding(text, node, element));
+  if (element && name === CLASSES) {
+    bindings.push(makeClassBinding(text, node, element));
     return;
   }
-  if (element && name === attributeNames.get('enabled')) {
-    append(makeEnabledBinding(text, element));
+  if (element && name === ENABLED) {
+    bindings.push(makeEnabledBinding(text, element));
     return;
   }
   const kind = directive === undefined ? undefined : BindingRegistry.get(directive);
   if (element && kind?.test()) {
     const config: BindingConfig = {
       text,
-      variables,
+      // A copy of its own: a kind may keep or change the list.
+      variables: variables?.slice(),
       scopeInfo: context.scopeInfo,
       node: element,
       attribute: node as Attr | PseudoAttribute,
@@ -180,18 +252,20 @@ function examine(node: BindingNode, scope: Scope, element: Element | undefined):
     (derive(kind) as Binding)._make(config);
     return;
   }
-  const single = name === attributeNames.get('visible') || name === attributeNames.get('transparent');
+  const single = name === VISIBLE || name === TRANSPARENT;
   if (variables || single) {
     const binding = derive(Binding) as Binding;
     binding.originalNodeValue = text;
     binding.node = node;
     binding.parentNode = element ?? null;
     binding.singleExpression = single;
-    binding.properties = (variables ?? []).map((variable) => variable.slice(2, -2));
+    binding.properties = variables ? variables.map((variable) => variable.slice(2, -2)) : [];
     clearBindingNode(node, element);
-    append(binding);
+    bindings.push(binding);
   }
 }
+
+const NO_DIRECTIVE: AttributeNamePair = {};
 
 /**
  * The legacy event map "bind-events" = "{ click: handler, focus: handler | capture }". A handler named

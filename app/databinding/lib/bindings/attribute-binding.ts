@@ -15,7 +15,15 @@
 import { BindingApi } from '../api.ts';
 import { Binding, type BindingConfig, defineBinding, safeAttributeText, valueText } from '../binding.ts';
 import { polyInvoke } from '../dom.ts';
-import { assignExpression, type Dynamic, ObjectParser, parseExpression } from '../expression.ts';
+import {
+  assignExpression,
+  type Dynamic,
+  evaluateForm,
+  type KeptForm,
+  keptForm,
+  ObjectParser,
+  parseExpression,
+} from '../expression.ts';
 import type { Scope } from '../scope.ts';
 
 /** The named form's reading of the directive. */
@@ -46,9 +54,14 @@ export interface AttributeBinding extends Binding {
   setValue(value: unknown): void;
   /** The two-way listener: schedules the assignment of a value that differs from `currentValue`. */
   onViewUpdate(): void;
+  /** The named form's expression, cut once for the passes. */
+  'AttributeBinding.form'?: KeptForm;
+  'AttributeBinding.contexts'?: readonly unknown[];
 }
 
 function isNamed(config: AttributeBinding['config']): config is NamedAttributeConfig {
+  // A plain record (what `readNamedConfig` makes) answers without the slower class check.
+  if (config !== undefined && Object.getPrototypeOf(config) === Object.prototype) return true;
   return config !== undefined && !(config instanceof Map);
 }
 
@@ -139,7 +152,12 @@ export const AttributeBinding = defineBinding<AttributeBinding>({
   },
   updateNew(scope: Scope) {
     const { expression } = this.config as NamedAttributeConfig;
-    const value = parseExpression(expression, scope);
+    const kept = keptForm(this['AttributeBinding.form'], expression);
+    this['AttributeBinding.form'] = kept;
+    // The one-scope list is kept while the scope stays the same; another scope gets a new list.
+    let contexts = this['AttributeBinding.contexts'];
+    if (!contexts || contexts[0] !== scope) contexts = this['AttributeBinding.contexts'] = [scope];
+    const value = evaluateForm(kept.form, contexts);
     // Object.is: identical values, and a NaN that stays NaN, are not written again.
     if (Object.is(value, this.currentValue)) return;
     this.setValue(value);

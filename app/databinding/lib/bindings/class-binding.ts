@@ -7,7 +7,7 @@
 import { derive } from '../../../platform/object.ts';
 import { renderScheduler } from '../../../platform/scheduler.ts';
 import { type Binding, type BindingNode, defineBinding } from '../binding.ts';
-import { ObjectParser, parseExpression } from '../expression.ts';
+import { evaluate, ObjectParser } from '../expression.ts';
 import type { Scope } from '../scope.ts';
 
 export interface ClassBinding extends Binding {
@@ -17,6 +17,14 @@ export interface ClassBinding extends Binding {
   applyClass(scope: Scope, classes: Map<string, string>, key: string): void;
   /** The keys split by timing, made at the first pass (the table never changes). */
   'ClassBinding.keys'?: ClassKeys;
+  'ClassBinding.contexts'?: readonly unknown[];
+  /** The render task of the latest pass and what it applies. */
+  'ClassBinding.task'?: {
+    scope: Scope;
+    classes: Map<string, string>;
+    later: string[];
+    run(): void;
+  };
 }
 
 interface ClassKeys {
@@ -45,18 +53,44 @@ export const ClassBinding = defineBinding<ClassBinding>({
     for (const key of keys.now) this.applyClass(scope, classes, key);
     if (keys.later.length === 0) return;
     const later = keys.later;
-    renderScheduler.render(() => {
-      for (const key of later) this.applyClass(scope, classes, key);
-    });
+    // The task of the previous pass serves again when it would do the same: same scope, same table.
+    let task = this['ClassBinding.task'];
+    if (!task || task.scope !== scope || task.classes !== classes || task.later !== later) {
+      const run = () => {
+        for (const key of later) this.applyClass(scope, classes, key);
+      };
+      task = this['ClassBinding.task'] = { scope, classes, later, run };
+    }
+    renderScheduler.render(task.run);
   },
   applyClass(scope: Scope, classes: Map<string, string>, key: string) {
     const name = key.startsWith('!') ? key.slice(1) : key;
     // "{ a: x, }" leaves an entry with an empty key; there is no such class to switch.
     if (name === '' || !this.parentNode) return;
-    const on = Boolean(parseExpression(classes.get(key) ?? '', scope));
+    // The one-scope list is kept while the scope stays the same; another scope gets a new list.
+    let contexts = this['ClassBinding.contexts'];
+    if (!contexts || contexts[0] !== scope) contexts = this['ClassBinding.contexts'] = [scope];
+    const on = Boolean(evaluate(classes.get(key) ?? '', contexts));
     this.parentNode.classList.toggle(name, on);
   },
 });
+
+// The tables of "bind-class" texts: the same text stands on every row of a list, and reading it
+// depends on the text alone. Each binding gets its own copy, which it may change. The bound keeps
+// texts from elsewhere from growing the table without end.
+const tables = new Map<string, Map<string, string> | undefined>();
+const TABLES_LIMIT = 10_000;
+
+function tableOf(text: string): Map<string, string> | undefined {
+  let table = tables.get(text);
+  if (table === undefined && !tables.has(text)) {
+    // A text that does not read throws here, before anything is kept.
+    table = ObjectParser(text);
+    if (tables.size >= TABLES_LIMIT) tables.clear();
+    tables.set(text, table);
+  }
+  return table && new Map(table);
+}
 
 /** The class binding the walk makes for a "bind-class" attribute with value `text` on `element`. */
 export function makeClassBinding(text: string, node: BindingNode, element: Element): ClassBinding {
@@ -64,7 +98,7 @@ export function makeClassBinding(text: string, node: BindingNode, element: Eleme
   binding.originalNodeValue = text;
   binding.node = node;
   // A text without "{" gives no table: the binding then switches nothing.
-  binding.classes = ObjectParser(text) ?? new Map();
+  binding.classes = tableOf(text) ?? new Map();
   binding.parentNode = element;
   return binding;
 }

@@ -73,6 +73,7 @@ export interface TemplateRepeatBinding extends Binding {
   /** Destroys every row's scope and forgets the rows (their elements stay); returns what went. */
   destory(): CleanupCount;
   'TemplateRepeatBinding.rowBase'?: RowBase;
+  'TemplateRepeatBinding.words'?: { text: string; words: readonly string[] };
 }
 
 /**
@@ -84,7 +85,13 @@ function readDirective(
   binding: TemplateRepeatBinding,
   scope: Scope,
 ): { itemName: string; list: unknown[] } | undefined {
-  const words = binding.text.split(' ');
+  // Split at single blanks; the words are kept while the text stays the same.
+  let split = binding['TemplateRepeatBinding.words'];
+  if (!split || split.text !== binding.text) {
+    split = { text: binding.text, words: binding.text.split(' ') };
+    binding['TemplateRepeatBinding.words'] = split;
+  }
+  const words = split.words;
   if (words.length < 3 || words[1] !== 'in') {
     Console.error('DataBinding: invalide expression', binding.text);
     return undefined;
