@@ -62,3 +62,14 @@ export function nodeIsVisible(node: Element): boolean {
   const { width, height } = node.getBoundingClientRect();
   return width === 0 && height === 0;
 }
+
+/** Puts the document's selection, collapsed, at the end of `element`'s content. */
+export function collapseSelectionAtEnd(element: Element): void {
+  const selection = element.ownerDocument.getSelection();
+  if (!selection) return;
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  range.collapse(false);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}

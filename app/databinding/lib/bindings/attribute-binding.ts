@@ -14,7 +14,7 @@
  */
 import { BindingApi } from '../api.ts';
 import { Binding, type BindingConfig, defineBinding, safeAttributeText, valueText } from '../binding.ts';
-import { polyInvoke } from '../dom.ts';
+import { collapseSelectionAtEnd, polyInvoke } from '../dom.ts';
 import {
   assignExpression,
   type Dynamic,
@@ -117,13 +117,7 @@ function keepFocus(element: Element): void {
     }
     return;
   }
-  const selection = element.ownerDocument.getSelection();
-  if (!selection) return;
-  const range = element.ownerDocument.createRange();
-  range.selectNodeContents(element);
-  range.collapse(false);
-  selection.removeAllRanges();
-  selection.addRange(range);
+  collapseSelectionAtEnd(element);
 }
 
 export const AttributeBinding = defineBinding<AttributeBinding>({

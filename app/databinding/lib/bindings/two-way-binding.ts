@@ -16,6 +16,7 @@
 import { derive } from '../../../platform/object.ts';
 import { attributeNames, type Binding, type BindingNode, defineBinding, valueText } from '../binding.ts';
 import { Console } from '../console.ts';
+import { collapseSelectionAtEnd } from '../dom.ts';
 import { assignExpression, parseExpression } from '../expression.ts';
 import { recycle, type Scope } from '../scope.ts';
 
@@ -77,16 +78,6 @@ export const TwoWayBinding = defineBinding<TwoWayBinding>({
     return (target as HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement).value;
   },
 });
-
-function collapseSelectionAtEnd(element: Element): void {
-  const selection = element.ownerDocument.getSelection();
-  if (!selection) return;
-  const range = element.ownerDocument.createRange();
-  range.selectNodeContents(element);
-  range.collapse(false);
-  selection.removeAllRanges();
-  selection.addRange(range);
-}
 
 /**
  * The two-way binding the walk makes for the directive `name` ("bind-value" or "bind-model") with
