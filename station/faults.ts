@@ -4,6 +4,7 @@
  * late), "malformed" (a broken body of the route's format) or "hostile" (hostile markup in every
  * text field).
  */
+import type { BodyFormat } from './http.ts';
 
 export type Fault =
   | { kind: 'status'; status: 404 | 500 }
@@ -85,10 +86,7 @@ export function createFaultTable(): FaultTable {
 }
 
 /** What a "malformed" fault makes of a body, by the format of the route's answer. */
-export function malform(
-  format: 'json' | 'text' | 'playlist' | 'audio' | 'image' | 'html',
-  body: Buffer,
-): Buffer {
+export function malform(format: BodyFormat, body: Buffer): Buffer {
   switch (format) {
     case 'json': {
       // Cut inside the document and leave a dangling member: no JSON reader accepts it.

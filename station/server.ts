@@ -36,8 +36,7 @@ type FaultAnswer = (ex: Exchange, status: 404 | 500) => void;
 
 const FAULT_NAMES = '404, 500, hang, slow, slow:<ms>, malformed, hostile';
 
-function sendPlainFault(ex: Exchange, status: 404 | 500): void {
-  const text = status === 404 ? 'Not found\n' : 'Internal server error\n';
+function sendPlain(ex: Exchange, status: number, text: string): void {
   send(
     ex,
     status,
@@ -45,6 +44,10 @@ function sendPlainFault(ex: Exchange, status: 404 | 500): void {
     text,
     'text',
   );
+}
+
+function sendPlainFault(ex: Exchange, status: 404 | 500): void {
+  sendPlain(ex, status, status === 404 ? 'Not found\n' : 'Internal server error\n');
 }
 
 const CONTROL_CORS = {
@@ -150,13 +153,7 @@ function createOrigin(handler: Handler, answerFault: FaultAnswer): Server {
     const fault = asked === null ? faults.find(url.pathname) : parseFault(asked);
     const ex: Exchange = { req, res, url, fault };
     if (asked !== null && !fault) {
-      send(
-        ex,
-        400,
-        { 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' },
-        `unknown fault "${asked}"; one of ${FAULT_NAMES}\n`,
-        'text',
-      );
+      sendPlain(ex, 400, `unknown fault "${asked}"; one of ${FAULT_NAMES}\n`);
       return;
     }
     // Preflights are never faulted: the fault is meant for the request that follows them.

@@ -41,11 +41,9 @@ export const EventEmitter: Emitter<any> = derive({} as object, {
     if (!list) return this;
     const at = list.lastIndexOf(listener);
     if (at >= 0) {
-      // A copy, so that an emit in progress keeps its own list.
-      const rest = list.slice();
-      rest.splice(at, 1);
-      if (rest.length) table.set(name, rest);
-      else table.delete(name);
+      // In place: an emit in progress runs over its own copy of the list.
+      list.splice(at, 1);
+      if (list.length === 0) table.delete(name);
     }
     return this;
   },

@@ -13,13 +13,8 @@ interface EngineWindow {
 }
 
 /** Opens the harness with `body`, failing the test on any page error. */
-async function open(context: BrowserContext, body: string): Promise<Page> {
-  const page = await openHarness(context, { entry, body });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  return page;
-}
+const open = (context: BrowserContext, body: string) =>
+  openHarness(context, { entry, body, failOnPageError: true });
 
 /** Instances `selector` over `view` (kept as window.view, its scope as window.scope) and lets a pass run. */
 async function instance(page: Page, selector: string, view: Record<string, unknown>): Promise<void> {

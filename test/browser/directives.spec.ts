@@ -22,14 +22,11 @@ test.afterEach(() => {
 
 /** Opens the harness with `body`, failing the test on any page error. */
 async function open(context: BrowserContext, body: string): Promise<Page> {
-  const page = await openHarness(context, { entry, body: `<main>${body}</main>` });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  page.on('console', (message) => {
+  // Listened to on the context, so that what the entry reports while it loads is caught too.
+  context.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
-  return page;
+  return openHarness(context, { entry, body: `<main>${body}</main>`, failOnPageError: true });
 }
 
 test('writing a focused element keeps the caret rule, and leaves controls without a caret alone', async ({

@@ -11,13 +11,9 @@ interface FurtherWindow {
   scope: { update(): void };
 }
 
-async function open(context: BrowserContext, body: string): Promise<Page> {
-  const page = await openHarness(context, { entry, body });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  return page;
-}
+/** Opens the harness with `body`, failing the test on any page error. */
+const open = (context: BrowserContext, body: string) =>
+  openHarness(context, { entry, body, failOnPageError: true });
 
 /** Instances `selector` in place over `view` (window.view; its scope window.scope) without waiting. */
 async function instance(page: Page, selector: string, view: Record<string, unknown> = {}): Promise<void> {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +9,11 @@ import { type Station, startStation } from '../../station/server.ts';
 // Every origin on a free port, so a station already running on the fixed ports is no obstacle.
 const anyPorts = { de: 0, en: 0, es: 0, fr: 0, it: 0, stream: 0, app: 0 };
 let station: Station;
+let root: string;
 let appDir: string;
 
 beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'station-app-'));
+  root = mkdtempSync(join(tmpdir(), 'station-app-'));
   appDir = join(root, 'dist');
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -22,7 +23,10 @@ beforeAll(async () => {
   station = await startStation({ ports: anyPorts, appDir });
 });
 
-afterAll(() => station?.close());
+afterAll(async () => {
+  await station?.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 const api = (path: string) => `${station.origins.en}/wp-json/wp/v2${path}`;
 const withOrigin = { headers: { Origin: 'http://127.0.0.1:4173' } };

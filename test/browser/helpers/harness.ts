@@ -53,6 +53,8 @@ export interface HarnessOptions {
   body?: string;
   /** Hash of the page address (for router tests), e.g. "#!/library". */
   hash?: string;
+  /** Fails the test on any uncaught error in the page, from the entry's first line on. */
+  failOnPageError?: boolean;
 }
 
 export const harnessUrl = 'http://127.0.0.1:4173/harness.html';
@@ -65,6 +67,11 @@ export async function openHarness(context: BrowserContext, options: HarnessOptio
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
   );
   const page = await context.newPage();
+  if (options.failOnPageError) {
+    page.on('pageerror', (error) => {
+      throw error;
+    });
+  }
   await page.goto(harnessUrl + (options.hash ?? ''));
   return page;
 }

@@ -1,32 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { create } from '../../../app/platform/object.ts';
 import { createStorage, type KeyValueStorage } from '../../../app/platform/storage.ts';
-import { type Routable, type RouteParams, Router } from '../../../app/router/lib/index.ts';
+import { type Routable, Router } from '../../../app/router/lib/index.ts';
+import { appPages as pages, recorder } from './app-routes.ts';
 
 type AnalyticsWindow = Window & { ga?: (...args: unknown[]) => void };
 
-// The application's table, in its registration order after the root entry.
-const pages: ReadonlyArray<readonly [string, string]> = [
-  ['library', '/library'],
-  ['live', '/live'],
-  ['settings', '/settings'],
-  ['category', '/library/categories/{id}'],
-  ['player', '*/player'],
-  ['playlist', '/library/categories/{categoryId}/playlists/{playlistId}'],
-];
-
 const listening: Router[] = [];
-
-function describeCall(what: string, path: string, params: RouteParams): string {
-  return Object.keys(params).length ? `${what} ${path} ${JSON.stringify(params)}` : `${what} ${path}`;
-}
-
-function recorder(name: string, log: string[]): Routable {
-  return {
-    onRouteEnter: (path, params) => log.push(describeCall(`enter ${name}`, path, params)),
-    onRouteLeave: (path, params) => log.push(describeCall(`leave ${name}`, path, params)),
-  };
-}
 
 /** A fresh router with the app's table; the root entry only records (no redirect). */
 function appRouter(store: KeyValueStorage = createStorage(null)) {
