@@ -7,9 +7,10 @@ import type { MediaControlsRecord } from '../../platform/shell/shell.ts';
 import type { PlayerServiceApi } from '../services/player-service.ts';
 import {
   artistName,
+  commandPlayer,
   type MediaControlsBackend,
   newBackend,
-  playNeighbour,
+  type PlayerCommand,
 } from './media-controls-backend.ts';
 import { assureAbsoluteUrl, sanitizeText } from './media-controls-text.ts';
 
@@ -17,6 +18,15 @@ import { assureAbsoluteUrl, sanitizeText } from './media-controls-text.ts';
 function wholeSeconds(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds) : 0;
 }
+
+/** The plugin's button messages and what each asks of the player; other messages do nothing. */
+const buttonCommands: Readonly<Record<string, PlayerCommand>> = {
+  'music-controls-pause': 'pause',
+  'music-controls-play': 'play',
+  'music-controls-destroy': 'eject',
+  'music-controls-next': 'next',
+  'music-controls-previous': 'previous',
+};
 
 export interface MediaControlsBackendNativeApi extends MediaControlsBackend {
   'new'(player: PlayerServiceApi): MediaControlsBackendNativeApi;
@@ -78,23 +88,7 @@ export const MediaControlsBackendNative: MediaControlsBackendNativeApi = {
     } catch {
       return;
     }
-    const player = this.playerSerivce;
-    switch (message) {
-      case 'music-controls-pause':
-        player.pause();
-        break;
-      case 'music-controls-play':
-        player.play();
-        break;
-      case 'music-controls-destroy':
-        player.eject();
-        break;
-      case 'music-controls-next':
-        playNeighbour(player, 'next');
-        break;
-      case 'music-controls-previous':
-        playNeighbour(player, 'previous');
-        break;
-    }
+    if (typeof message === 'string' && Object.hasOwn(buttonCommands, message))
+      commandPlayer(this.playerSerivce, buttonCommands[message]);
   },
 };

@@ -5,9 +5,10 @@
 import type { PlayerServiceApi } from '../services/player-service.ts';
 import {
   artistName,
+  commandPlayer,
   type MediaControlsBackend,
   newBackend,
-  playNeighbour,
+  type PlayerCommand,
 } from './media-controls-backend.ts';
 import { assureAbsoluteUrl, sanitizeText } from './media-controls-text.ts';
 
@@ -21,6 +22,15 @@ const mediaControlActions = {
 } as const;
 
 export type MediaControlAction = (typeof mediaControlActions)[keyof typeof mediaControlActions];
+
+/** What each action asks of the player. */
+const actionCommands: Readonly<Record<MediaControlAction, PlayerCommand>> = {
+  play: 'play',
+  pause: 'pause',
+  nexttrack: 'next',
+  previoustrack: 'previous',
+  stop: 'eject',
+};
 
 export interface MediaControlsBackendWebApi extends MediaControlsBackend {
   'new'(player: PlayerServiceApi): MediaControlsBackendWebApi;
@@ -76,23 +86,7 @@ export const MediaControlsBackendWeb: MediaControlsBackendWebApi = {
   },
 
   onNativeEvent(action) {
-    const player = this.playerSerivce;
-    switch (action) {
-      case 'pause':
-        player.pause();
-        break;
-      case 'play':
-        player.play();
-        break;
-      case 'stop':
-        player.eject();
-        break;
-      case 'nexttrack':
-        playNeighbour(player, 'next');
-        break;
-      case 'previoustrack':
-        playNeighbour(player, 'previous');
-        break;
-    }
+    // Own members only: a name the session never registered does nothing.
+    if (Object.hasOwn(actionCommands, action)) commandPlayer(this.playerSerivce, actionCommands[action]);
   },
 };

@@ -1,6 +1,6 @@
 /**
- * What the lock-screen backends share: the player they report on, and the previous and next buttons,
- * which select the neighbouring recording and play it.
+ * What the lock-screen backends share: the player they report on, and the commands their buttons
+ * run on it (the previous and next buttons select the neighbouring recording and play it).
  */
 import type { PlayerServiceApi } from '../services/player-service.ts';
 
@@ -26,9 +26,26 @@ export function newBackend<B extends MediaControlsBackend>(backend: B, player: P
   return made;
 }
 
-/** Selects the selected track's neighbour and plays it; nothing without one (the live stream has none). */
-export function playNeighbour(player: PlayerServiceApi, which: 'next' | 'previous'): void {
-  const neighbour = player.track?.[which];
+/** What a lock-screen button asks of the player. */
+export type PlayerCommand = 'play' | 'pause' | 'eject' | 'next' | 'previous';
+
+/**
+ * Runs a button's command on `player`. "next" and "previous" select the selected track's neighbour
+ * and play it; nothing without one (the live stream has none).
+ */
+export function commandPlayer(player: PlayerServiceApi, command: PlayerCommand): void {
+  switch (command) {
+    case 'play':
+      player.play();
+      return;
+    case 'pause':
+      player.pause();
+      return;
+    case 'eject':
+      player.eject();
+      return;
+  }
+  const neighbour = player.track?.[command];
   if (!neighbour) return;
   player.selectTrack(neighbour);
   player.play();

@@ -5,7 +5,7 @@ import { derive } from '../../platform/object.ts';
 import { ApiService } from '../services/api-service.ts';
 import { ConfigService } from '../services/config-service.ts';
 import { Playlist } from './playlist.ts';
-import { type RequestParamRecord, Resource, resourceBase } from './resource.ts';
+import { type RequestParamRecord, Resource, requireId, resourceBase } from './resource.ts';
 
 export interface CategoryPlaylists extends Resource<Playlist[]> {
   /** The category's id. */
@@ -19,7 +19,7 @@ export const CategoryPlaylists: CategoryPlaylists = derive(resourceBase<Playlist
 
   get url(): string {
     // Category 0 is the top level: its "children" are the library itself.
-    if (!this.id) throw new Error('unable to fetch resource without an ID!');
+    requireId(this.id);
     return ApiService.getCateoryPlaylistsUrl(ConfigService.languageCode);
   },
 

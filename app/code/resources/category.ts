@@ -3,11 +3,12 @@
  * load on the first read of `playlists`.
  */
 import { derive } from '../../platform/object.ts';
+import { ownMember } from '../lib/own-member.ts';
 import { ApiService } from '../services/api-service.ts';
 import { ConfigService } from '../services/config-service.ts';
 import { CategoryPlaylists } from './category-playlists.ts';
 import { type CategoryEntry, reshapeCategoryEntry } from './entries.ts';
-import { Resource, resourceBase } from './resource.ts';
+import { Resource, requireId, resourceBase } from './resource.ts';
 
 export interface Category extends Resource<CategoryEntry> {
   /** The entry's id. */
@@ -19,25 +20,17 @@ export interface Category extends Resource<CategoryEntry> {
   readonly playlists: CategoryPlaylists;
 }
 
-interface CategoryState {
-  'Category.playlists'?: CategoryPlaylists;
-}
-
 export const Category: Category = derive(resourceBase<CategoryEntry>(), {
   id: undefined as number | undefined,
 
   get url(): string {
-    if (!this.id) throw new Error('unable to fetch resource without an ID!');
-    return ApiService.getCategoryUrl(ConfigService.languageCode, this.id);
+    return ApiService.getCategoryUrl(ConfigService.languageCode, requireId(this.id));
   },
 
   get playlists(): CategoryPlaylists {
-    const state = this as CategoryState;
-    if (!Object.hasOwn(state, 'Category.playlists')) {
-      // Kept only once made: a read that throws keeps nothing, so the next read throws again.
-      state['Category.playlists'] = (Object.create(CategoryPlaylists) as CategoryPlaylists).init(this.id);
-    }
-    return state['Category.playlists'] as CategoryPlaylists;
+    return ownMember(this, 'Category.playlists', () =>
+      (Object.create(CategoryPlaylists) as CategoryPlaylists).init(this.id),
+    );
   },
 
   fill(answer: unknown) {

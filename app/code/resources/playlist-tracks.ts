@@ -5,7 +5,7 @@
 import { derive } from '../../platform/object.ts';
 import { ApiService } from '../services/api-service.ts';
 import { ConfigService } from '../services/config-service.ts';
-import { type RequestParamRecord, Resource, resourceBase } from './resource.ts';
+import { type RequestParamRecord, Resource, requireId, resourceBase } from './resource.ts';
 import { Track } from './track.ts';
 
 export interface PlaylistTracks extends Resource<Track[]> {
@@ -20,7 +20,7 @@ export const PlaylistTracks: PlaylistTracks = derive(resourceBase<Track[]>(), {
 
   get url(): string {
     // Without an id the site would answer every recording it has.
-    if (!this.id) throw new Error('unable to fetch resource without an ID!');
+    requireId(this.id);
     return ApiService.getTrackListUrl(ConfigService.languageCode);
   },
 

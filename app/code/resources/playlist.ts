@@ -3,11 +3,12 @@
  * category's answer. Its recordings load on the first read of `tracks`.
  */
 import { derive } from '../../platform/object.ts';
+import { ownMember } from '../lib/own-member.ts';
 import { ApiService } from '../services/api-service.ts';
 import { ConfigService } from '../services/config-service.ts';
 import { type CategoryEntry, reshapeCategoryEntry } from './entries.ts';
 import { PlaylistTracks } from './playlist-tracks.ts';
-import { Resource, resourceBase } from './resource.ts';
+import { Resource, requireId, resourceBase } from './resource.ts';
 
 export interface Playlist extends Resource<CategoryEntry> {
   /** The entry's id. */
@@ -21,30 +22,22 @@ export interface Playlist extends Resource<CategoryEntry> {
   refresh(): this;
 }
 
-interface PlaylistState {
-  'Playlist.tracks'?: PlaylistTracks;
-}
-
 export const Playlist: Playlist = derive(resourceBase<CategoryEntry>(), {
   id: undefined as number | undefined,
 
   get url(): string {
-    if (!this.id) throw new Error('unable to fetch resource without an ID!');
-    return ApiService.getPlaylistUrl(ConfigService.languageCode, this.id);
+    return ApiService.getPlaylistUrl(ConfigService.languageCode, requireId(this.id));
   },
 
   get tracks(): PlaylistTracks {
-    const state = this as PlaylistState;
-    if (!Object.hasOwn(state, 'Playlist.tracks')) {
-      // Kept only once made: a read that throws keeps nothing, so the next read throws again.
-      state['Playlist.tracks'] = (Object.create(PlaylistTracks) as PlaylistTracks).init(this.id);
-    }
-    return state['Playlist.tracks'] as PlaylistTracks;
+    return ownMember(this, 'Playlist.tracks', () =>
+      (Object.create(PlaylistTracks) as PlaylistTracks).init(this.id),
+    );
   },
 
   refresh() {
-    const state = this as PlaylistState;
-    if (Object.hasOwn(state, 'Playlist.tracks')) state['Playlist.tracks']?.refresh();
+    // Only recordings that were made: reading `tracks` here would start their first load.
+    if (Object.hasOwn(this, 'Playlist.tracks')) this.tracks.refresh();
     return Resource.refresh.call(this) as typeof this;
   },
 

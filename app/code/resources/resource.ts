@@ -168,6 +168,15 @@ export const Resource: Resource<unknown> = derive(base, {
   },
 }) as unknown as Resource<unknown>;
 
+/**
+ * `id` when it names an entry; otherwise (none, or 0) throws "unable to fetch resource without an
+ * ID!", so no address is built that would ask the site for something else.
+ */
+export function requireId(id: number | undefined): number {
+  if (!id) throw new Error('unable to fetch resource without an ID!');
+  return id;
+}
+
 /** Typed view of the base for a resource holding values of type `T`. */
 export function resourceBase<T>(): Resource<T> {
   return Resource as unknown as Resource<T>;

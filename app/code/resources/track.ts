@@ -3,13 +3,14 @@
  * `PlayableTrack`, one object per fill, so the screens can find the playing row by identity.
  */
 import { derive } from '../../platform/object.ts';
+import { ownMember } from '../lib/own-member.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { ApiService } from '../services/api-service.ts';
 import { ConfigService } from '../services/config-service.ts';
 import type { RecordingEntry } from './entries.ts';
 import { reshapeRecordingEntry } from './entries.ts';
 import { markupText } from './markup-text.ts';
-import { Resource, resourceBase } from './resource.ts';
+import { Resource, requireId, resourceBase } from './resource.ts';
 
 export interface Track extends Resource<RecordingEntry> {
   /** The entry's id. */
@@ -54,8 +55,7 @@ export const Track: Track = derive(resourceBase<RecordingEntry>(), {
   next: null as Track | null,
 
   get url(): string {
-    if (!this.id) throw new Error('unable to fetch resource without an ID!');
-    return ApiService.getTrackUrl(ConfigService.languageCode, this.id);
+    return ApiService.getTrackUrl(ConfigService.languageCode, requireId(this.id));
   },
 
   init(id?: number) {
@@ -71,10 +71,6 @@ export const Track: Track = derive(resourceBase<RecordingEntry>(), {
   },
 
   getPlayableTrack(): PlayableTrack {
-    const state = this as TrackState;
-    // Own state only: a track made from this one builds its own.
-    if (!Object.hasOwn(state, 'Track.playableTrack'))
-      state['Track.playableTrack'] = playableOf(this as Track);
-    return state['Track.playableTrack'] as PlayableTrack;
+    return ownMember(this, 'Track.playableTrack', () => playableOf(this as Track));
   },
 }) as unknown as Track;

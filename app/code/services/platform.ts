@@ -3,6 +3,7 @@
  * operating system and web runtime it runs on, read from the user-agent text by `UserAgent`.
  */
 import { type Shell, shell } from '../../platform/shell/index.ts';
+import { ownMember } from '../lib/own-member.ts';
 
 /** The four names read from a user-agent text; each "unknown" until a token sets it. */
 export interface ParsedUserAgent {
@@ -78,10 +79,8 @@ export interface UserAgentApi {
 export const UserAgent: UserAgentApi = {
   source: () => globalThis.navigator?.userAgent ?? '',
   getParsed() {
-    const self = this as UserAgentApi & { 'UserAgent.parsed'?: ParsedUserAgent };
     // Own state only, so an object derived from this one parses its own text.
-    if (!Object.hasOwn(self, 'UserAgent.parsed')) self['UserAgent.parsed'] = parseUserAgent(this.source());
-    return self['UserAgent.parsed'] as ParsedUserAgent;
+    return ownMember(this, 'UserAgent.parsed', () => parseUserAgent(this.source()));
   },
   get os() {
     return this.getParsed().os;
@@ -170,8 +169,6 @@ export const Platform: PlatformApi = {
     return this.userAgent.runtimeVersion;
   },
   get ready() {
-    const self = this as PlatformApi & { 'Platform.ready'?: Promise<void> };
-    if (!Object.hasOwn(self, 'Platform.ready')) self['Platform.ready'] = readySignal(this.environment());
-    return self['Platform.ready'] as Promise<void>;
+    return ownMember(this, 'Platform.ready', () => readySignal(this.environment()));
   },
 };

@@ -1,7 +1,7 @@
 /**
- * A content site for resource tests: a fetch whose requests wait until the test answers them, in
- * any order, and trimmed answers of a real WordPress site (escaped names, rendered titles with
- * character references, the extra members and `_links` it sends).
+ * A content site for the resource and title-request tests: a fetch whose requests wait until the
+ * test answers them, in any order, and trimmed answers of a real WordPress site (escaped names,
+ * rendered titles with character references, the extra members and `_links` it sends).
  */
 import { vi } from 'vitest';
 

@@ -5,6 +5,7 @@ import { StreamService } from '../../../app/code/services/stream-service.ts';
 import { emitterBase } from '../../../app/platform/emitter.ts';
 import { derive } from '../../../app/platform/object.ts';
 import { ValueStore } from '../../../app/platform/value-store.ts';
+import { fakeSite } from '../resources/fake-site.ts';
 
 /**
  * A slot on 31 March 2024 in Berlin (clocks go forward at 02:00), times "HH:MM" in summer time;
@@ -37,11 +38,6 @@ function dayMap(...slots: ScheduleSlot[]): DayMap {
   return days;
 }
 
-interface Answer {
-  resolve(text: string, status?: number): void;
-  reject(error: Error): void;
-}
-
 function setup() {
   const time = derive(emitterBase<{ tick: [] }>()).constructor();
   const schedule = derive(ValueStore as typeof ValueStore & { init(): unknown }, {
@@ -54,22 +50,15 @@ function setup() {
     getStreamUrl: (code: string) => `http://stream/solvikafm-${code}`,
     getStreamTitleUrl: (code: string) => `http://site-${code}/gettitle/?lang=${code}`,
   };
-  const answers: Answer[] = [];
-  const fetchImpl = vi.fn(
-    (_url: string) =>
-      new Promise<Response>((resolve, reject) => {
-        answers.push({
-          resolve: (text, status = 200) => resolve(new Response(text, { status })),
-          reject,
-        });
-      }),
-  );
+  const site = fakeSite();
+  const fetchImpl = vi.mocked(site.fetchImpl);
+  const answers = site.requests;
   const service = derive(StreamService, {
     timeService: time,
     schedule,
     config,
     api,
-    fetchImpl: fetchImpl as unknown as typeof fetch,
+    fetchImpl,
   });
   service.init();
   const changes: { title: string; subtitle: string }[] = [];
@@ -194,7 +183,7 @@ describe('StreamService stream titles', () => {
     expect(fetchImpl.mock.calls[0][0]).toBe(`http://site-en/gettitle/?lang=en&t=${Date.now()}`);
     tickAt('2024-03-31T10:01:01+02:00');
     expect(fetchImpl).toHaveBeenCalledTimes(1);
-    answers[0].resolve('Artist - - Song');
+    answers[0].answer('Artist - - Song');
     await settle();
     expect(changes).toEqual([
       { title: 'Show', subtitle: '' },
@@ -202,12 +191,12 @@ describe('StreamService stream titles', () => {
     ]);
 
     tickAt('2024-03-31T10:01:02+02:00');
-    answers[1].resolve(' Artist  - -  Song - - dropped ');
+    answers[1].answer(' Artist  - -  Song - - dropped ');
     await settle();
     expect(changes).toHaveLength(2);
 
     tickAt('2024-03-31T10:01:03+02:00');
-    answers[2].resolve('');
+    answers[2].answer('');
     await settle();
     expect(changes.at(-1)).toEqual({ title: 'Show', subtitle: '' });
     expect(service.audioTrack!.title).toBe('Show');
@@ -218,10 +207,10 @@ describe('StreamService stream titles', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     schedule.fill(dayMap(gapped()));
     tickAt('2024-03-31T10:01:00+02:00');
-    answers[0].resolve('Not Found - - page', 404);
+    answers[0].answer('Not Found - - page', 404);
     await settle();
     tickAt('2024-03-31T10:01:01+02:00');
-    answers[1].reject(new TypeError('offline'));
+    answers[1].fail();
     await settle();
     expect(error).toHaveBeenCalledTimes(2);
     expect(changes).toHaveLength(1);
@@ -235,7 +224,7 @@ describe('StreamService stream titles', () => {
     schedule.fill(dayMap(gapped(), slot('11:00', '12:00', { slot_name: 'Next' })));
     tickAt('2024-03-31T10:58:00+02:00');
     tickAt('2024-03-31T11:00:00+02:00');
-    answers[0].resolve('Late - - Answer');
+    answers[0].answer('Late - - Answer');
     await settle();
     expect(changes.map((c) => c.title)).toEqual(['Show', 'Next']);
     expect(service.audioTrack!.title).toBe('Next');
@@ -245,7 +234,7 @@ describe('StreamService stream titles', () => {
     const { schedule, answers, changes, tickAt } = setup();
     schedule.fill(dayMap(gapped()));
     tickAt('2024-03-31T10:00:30+02:00');
-    answers[0].resolve('Fetched');
+    answers[0].answer('Fetched');
     await settle();
     expect(changes.map((c) => c.title)).toEqual(['Show', 'Fetched']);
   });
@@ -256,7 +245,7 @@ describe('StreamService and the language', () => {
     const { service, schedule, config, fetchImpl, answers, changes, tickAt } = setup();
     schedule.fill(dayMap(slot('10:00', '11:00', { slot_name: 'Sendung', program_starts: '10:05' })));
     tickAt('2024-03-31T10:01:00+02:00');
-    answers[0].resolve('Titel');
+    answers[0].answer('Titel');
     await settle();
     config.languageCode = 'fr';
     expect(service.audioTrack!.stream).toBe('http://stream/solvikafm-fr');
