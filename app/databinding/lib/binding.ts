@@ -6,6 +6,7 @@
 import { derive } from '../../platform/object.ts';
 import { type Dynamic, type ExpressionForm, evaluateForm, expressionForm } from './expression.ts';
 import type { BindingLike, Scope, ScopeInfo } from './scope.ts';
+import { memoByText, textTable } from './text-table.ts';
 
 /** What `attachBindings` walks in place of an attribute node. */
 export interface PseudoAttribute {
@@ -168,9 +169,8 @@ interface TextReading {
 
 type Planned = Binding & { 'Binding.plan'?: InterpolationPlan };
 
-// Text to its reading; the bound keeps texts from elsewhere from growing the table without end.
-const readings = new Map<string, TextReading>();
-const READINGS_LIMIT = 10_000;
+// Text to its reading.
+const readings = textTable<TextReading>();
 
 function readingOf(original: string, expressions: readonly string[]): TextReading {
   const known = readings.get(original);
@@ -181,7 +181,6 @@ function readingOf(original: string, expressions: readonly string[]): TextReadin
     whole: expressionForm(original),
     ...filler(original, expressions),
   };
-  if (readings.size >= READINGS_LIMIT) readings.clear();
   readings.set(original, made);
   return made;
 }
@@ -319,19 +318,10 @@ export function safeAttributeText(name: string, text: string): string | undefine
 type AttributeKind = 'handler' | 'address' | 'plain';
 
 // Attribute name to its kind: every row of a list writes the same few names.
-const attributeKinds = new Map<string, AttributeKind>();
-
-function attributeKind(name: string): AttributeKind {
-  let kind = attributeKinds.get(name);
-  if (kind === undefined) {
-    const lower = name.toLowerCase();
-    kind = lower.startsWith('on') ? 'handler' : URL_ATTRIBUTES.has(lower) ? 'address' : 'plain';
-    // Names come from templates and are few; the bound only guards against names made up elsewhere.
-    if (attributeKinds.size >= 10_000) attributeKinds.clear();
-    attributeKinds.set(name, kind);
-  }
-  return kind;
-}
+const attributeKind = memoByText<AttributeKind>((name) => {
+  const lower = name.toLowerCase();
+  return lower.startsWith('on') ? 'handler' : URL_ATTRIBUTES.has(lower) ? 'address' : 'plain';
+});
 
 function isTextNode(node: BindingNode | undefined): node is Text {
   return node !== undefined && !('isBindingNode' in node) && node.nodeType === 3;

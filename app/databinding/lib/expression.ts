@@ -10,6 +10,7 @@
  * once and its tokens kept (they depend on the text alone); the members they name are read anew on
  * every evaluation, so getters and calls on a path run every time.
  */
+import { memoByText } from './text-table.ts';
 
 /** Template values are whatever the views hold: paths read arbitrary members of them. */
 export type Dynamic = any;
@@ -59,20 +60,10 @@ function tokenize(text: string): Token[] {
   return tokens;
 }
 
-// Expression text to its number, or to its tokens. Template texts are few and fixed; the bound only
-// keeps texts from elsewhere (calls with made-up texts) from growing the table without end.
-const parsedTexts = new Map<string, number | readonly Token[]>();
-const PARSED_TEXTS_LIMIT = 10_000;
-
-function parsed(text: string): number | readonly Token[] {
-  let form = parsedTexts.get(text);
-  if (form === undefined) {
-    form = NUMBER.test(text) ? Number(text) : tokenize(text);
-    if (parsedTexts.size >= PARSED_TEXTS_LIMIT) parsedTexts.clear();
-    parsedTexts.set(text, form);
-  }
-  return form;
-}
+// Expression text to its number, or to its tokens: template texts are few and fixed.
+const parsed = memoByText<number | readonly Token[]>((text) =>
+  NUMBER.test(text) ? Number(text) : tokenize(text),
+);
 
 /** Cuts an argument list at every ","; an empty list passes no argument at all. */
 function argumentTexts(args: string): string[] {
@@ -126,16 +117,10 @@ export interface KeptForm {
 export function keptForm(kept: KeptForm | undefined, text: string): KeptForm {
   if (kept !== undefined && kept.text === text) return kept;
   // Shared by text: the bindings of every row of a list hold the same few.
-  let shared = keptForms.get(text);
-  if (shared === undefined) {
-    shared = { text, form: expressionForm(text) };
-    if (keptForms.size >= PARSED_TEXTS_LIMIT) keptForms.clear();
-    keptForms.set(text, shared);
-  }
-  return shared;
+  return sharedForm(text);
 }
 
-const keptForms = new Map<string, KeptForm>();
+const sharedForm = memoByText<KeptForm>((text) => ({ text, form: expressionForm(text) }));
 
 /** `evaluate` of a kept form. */
 export function evaluateForm(form: ExpressionForm, contexts: readonly unknown[]): Dynamic {

@@ -14,13 +14,17 @@
  * receives the element's child elements; attributes "scope-<name>" give the element's scope text
  * members; `component` gives the scope the instance root as `element`.
  */
+import { derive } from '../../platform/object.ts';
 import { renderScheduler } from '../../platform/scheduler.ts';
-import { valueText } from './binding.ts';
 import { Console } from './console.ts';
 import { getPolyParent, polyInvoke, selectAllElements } from './dom.ts';
-import { parseExpression } from './expression.ts';
 import { type Scope, ScopePrototype } from './scope.ts';
-import { type InstancedTemplate, importTemplate, type TemplateElement } from './template-instance.ts';
+import {
+  type InstancedTemplate,
+  importTemplate,
+  sourceAddress,
+  type TemplateElement,
+} from './template-instance.ts';
 import { bindNode } from './walk.ts';
 
 /** The application object's emitter, which carries the "newElement:" and view-port events. */
@@ -40,14 +44,6 @@ function resolveTemplate(template: string | HTMLTemplateElement): TemplateElemen
     throw new Error(`makeTemplate: no template element for "${String(template)}"`);
   }
   return found;
-}
-
-/** The `src` text, or the true-like text of evaluating it against `parentScope`. */
-function sourceAddress(template: HTMLTemplateElement, parentScope: unknown): string {
-  const source = template.getAttribute('src') ?? '';
-  if (parentScope === undefined) return source;
-  const evaluated = parseExpression(source, parentScope);
-  return evaluated && valueText(evaluated) !== '' ? valueText(evaluated) : source;
 }
 
 /**
@@ -76,11 +72,7 @@ export function makeTemplate(
     const address = sourceAddress(element, parentScope);
     // An element template keeps its scope function for the second run.
     const next =
-      typeof scope === 'function'
-        ? scope
-        : (
-            Object.create(ScopePrototype, Object.getOwnPropertyDescriptors(scope ?? {})) as Scope
-          ).constructor();
+      typeof scope === 'function' ? scope : (derive(ScopePrototype, scope ?? {}) as Scope).constructor();
     importTemplate(address, element).then(
       (loaded) => {
         (loaded as TemplateElement).processed = true;

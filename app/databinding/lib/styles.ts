@@ -17,9 +17,17 @@ export const ENGINE_RULES = [
 
 /** Adds the rules to the page head once; does nothing without a document. */
 export function installEngineStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  installStyle(STYLE_ID, ENGINE_RULES);
+}
+
+/**
+ * Adds a style element with the id `id` holding `rules` to the page head, unless an element with
+ * that id is there already; does nothing without a document.
+ */
+export function installStyle(id: string, rules: string): void {
+  if (typeof document === 'undefined' || document.getElementById(id)) return;
   const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = ENGINE_RULES;
+  style.id = id;
+  style.textContent = rules;
   (document.head ?? document.documentElement).appendChild(style);
 }

@@ -37,7 +37,8 @@ export interface TemplateInstanceOptions {
   parentScope?: unknown;
 }
 
-function templateById(id: string): TemplateElement | undefined {
+/** The page's first template element whose id is `id`; undefined when there is none. */
+export function templateById(id: string): TemplateElement | undefined {
   // Compared as text rather than built into a selector, so no id can break or widen the query.
   for (const candidate of Array.from(document.querySelectorAll('template'))) {
     if (candidate.id === id) return candidate;
@@ -86,13 +87,7 @@ export function createTemplateInstance(
     current = next;
   }
   if (current.hasAttribute('src') && !current.processed) {
-    const source = current.getAttribute('src') ?? '';
-    let address = source;
-    if (parentScope !== undefined) {
-      const evaluated = parseExpression(source, parentScope);
-      if (evaluated && valueText(evaluated) !== '') address = valueText(evaluated);
-    }
-    return importTemplate(address, current).then((loaded) => {
+    return importTemplate(sourceAddress(current, parentScope), current).then((loaded) => {
       (loaded as TemplateElement).processed = true;
       return createTemplateInstance({ template: loaded, scope, application, parentScope });
     });
@@ -113,6 +108,17 @@ export function createTemplateInstance(
     parent.replaceChild(node, first);
   }
   return { node, scope: instanceScope };
+}
+
+/**
+ * The address of a template's external content: its `src` text or, when a `parentScope` is given and
+ * evaluating the text against it gives a true-like value with a non-empty text, that value's text.
+ */
+export function sourceAddress(template: HTMLTemplateElement, parentScope: unknown): string {
+  const source = template.getAttribute('src') ?? '';
+  if (parentScope === undefined) return source;
+  const evaluated = parseExpression(source, parentScope);
+  return evaluated && valueText(evaluated) !== '' ? valueText(evaluated) : source;
 }
 
 /**

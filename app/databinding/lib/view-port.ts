@@ -20,7 +20,8 @@ import { renderScheduler } from '../../platform/scheduler.ts';
 import { polyInvoke } from './dom.ts';
 import { type ApplicationEmitter, makeTemplate } from './make-template.ts';
 import { isScope, type Scope } from './scope.ts';
-import type { TemplateElement } from './template-instance.ts';
+import { installStyle } from './styles.ts';
+import { type TemplateElement, templateById } from './template-instance.ts';
 
 const STYLE_ID = 'view-port-rules';
 
@@ -66,14 +67,6 @@ export interface ViewPortInstance {
   destory(): void;
   /** Lets the content spill over the view port instead of scrolling. */
   alowOverflow(): void;
-}
-
-function templateById(id: string): TemplateElement | undefined {
-  // Compared as text, so that no id can break or widen a selector.
-  for (const candidate of Array.from(document.querySelectorAll('template'))) {
-    if (candidate.id === id) return candidate;
-  }
-  return undefined;
 }
 
 /**
@@ -186,21 +179,13 @@ export interface ViewPortRegistry {
   free(instance: ViewPortInstance): void;
 }
 
-function installViewPortStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = VIEW_PORT_RULES;
-  (document.head ?? document.documentElement).appendChild(style);
-}
-
 /** The view-port registry. */
 export const ViewPort: ViewPortRegistry = {
   _elements: {},
   _application: undefined,
   _make(application: ApplicationEmitter) {
     if (!application) throw new Error('ViewPort: an application with an event emitter is needed!');
-    installViewPortStyles();
+    installStyle(STYLE_ID, VIEW_PORT_RULES);
     const template = document.createElement('template');
     template.id = 'view-port';
     template.setAttribute('bind-element', '');

@@ -45,6 +45,7 @@ import {
   ScopePrototype,
   scopeList,
 } from './scope.ts';
+import { memoByText } from './text-table.ts';
 
 /** The scope being walked and its record; set only while a walk runs. */
 export interface WalkContext {
@@ -88,8 +89,7 @@ export function bindNode(node: Node | string, scope: object, isolated?: boolean)
   if (isScope(scope)) {
     bound = scope;
   } else {
-    bound = Object.create(ScopePrototype, Object.getOwnPropertyDescriptors(scope)) as Scope;
-    bound._make();
+    bound = (derive(ScopePrototype, scope) as Scope).constructor();
   }
   let root: Node | null;
   if (typeof node === 'string') {
@@ -178,33 +178,16 @@ const VISIBLE = attributeNames.get('visible');
 const TRANSPARENT = attributeNames.get('transparent');
 
 // Attribute names and texts repeat for every row of a list; splitting a name and finding the
-// placeholders of a text depend on the string alone, so each is done once per distinct string. The
-// bound keeps texts from elsewhere from growing the tables without end.
-const CACHE_LIMIT = 10_000;
-const directiveNames = new Map<string, AttributeNamePair>();
-const placeholderTexts = new Map<string, readonly string[] | undefined>();
-
-function directiveOf(nodeName: string): AttributeNamePair {
-  let pair = directiveNames.get(nodeName);
-  if (pair === undefined) {
-    pair = parseAttributeName(nodeName);
-    if (directiveNames.size >= CACHE_LIMIT) directiveNames.clear();
-    directiveNames.set(nodeName, pair);
-  }
-  return pair;
-}
+// placeholders of a text depend on the string alone, so each is done once per distinct string.
+const directiveOf = memoByText<AttributeNamePair>(parseAttributeName);
+const placeholdersIn = memoByText<readonly string[] | undefined>(
+  (text) => text.match(PLACEHOLDER) ?? undefined,
+);
 
 /** The placeholders of `text`, shared by every text alike: callers copy before handing them on. */
 function placeholdersOf(text: string): readonly string[] | undefined {
   // No "{{", no placeholder: most texts (blanks between elements, plain labels) end here.
-  if (text.indexOf('{{') < 0) return undefined;
-  let found = placeholderTexts.get(text);
-  if (found === undefined && !placeholderTexts.has(text)) {
-    found = text.match(PLACEHOLDER) ?? undefined;
-    if (placeholderTexts.size >= CACHE_LIMIT) placeholderTexts.clear();
-    placeholderTexts.set(text, found);
-  }
-  return found;
+  return text.indexOf('{{') < 0 ? undefined : placeholdersIn(text);
 }
 
 /**

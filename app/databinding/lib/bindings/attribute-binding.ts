@@ -131,13 +131,15 @@ export const AttributeBinding = defineBinding<AttributeBinding>({
     if (config.parameter) {
       this.config = readNamedConfig(config.text, config.parameter);
       if (this.config.eventName !== '') {
+        // The two-way event schedules through the binding's own instance, which only a walk can make.
+        BindingApi(this);
         config.node.addEventListener(this.config.eventName, () => this.onViewUpdate());
       }
     } else {
       // A text without "{" gives no table; such a binding then writes nothing.
       this.config = ObjectParser(config.text);
     }
-    BindingApi(this)!.attachBinding(this);
+    BindingApi().attachBinding(this);
     return this;
   },
   update(scope: Scope) {

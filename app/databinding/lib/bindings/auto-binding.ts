@@ -48,7 +48,7 @@ export const AutoBinding = defineBinding<AutoBinding>({
     this._isBound = false;
     this._scope = undefined;
     this['AutoBinding.destroyed'] = false;
-    BindingApi(this)?.attachBinding(this);
+    BindingApi().attachBinding(this);
     return this;
   },
   update(scope: Scope) {

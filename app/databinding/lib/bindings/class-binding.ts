@@ -9,6 +9,7 @@ import { renderScheduler } from '../../../platform/scheduler.ts';
 import { type Binding, type BindingNode, defineBinding } from '../binding.ts';
 import { evaluate, ObjectParser } from '../expression.ts';
 import type { Scope } from '../scope.ts';
+import { memoByText } from '../text-table.ts';
 
 export interface ClassBinding extends Binding {
   /** Class key to expression text, in the order written. */
@@ -76,19 +77,12 @@ export const ClassBinding = defineBinding<ClassBinding>({
 });
 
 // The tables of "bind-class" texts: the same text stands on every row of a list, and reading it
-// depends on the text alone. Each binding gets its own copy, which it may change. The bound keeps
-// texts from elsewhere from growing the table without end.
-const tables = new Map<string, Map<string, string> | undefined>();
-const TABLES_LIMIT = 10_000;
+// depends on the text alone. A text that does not read throws, and nothing is kept for it.
+const tableIn = memoByText(ObjectParser);
 
+/** The table of `text`, a copy of its own for each binding, which it may change. */
 function tableOf(text: string): Map<string, string> | undefined {
-  let table = tables.get(text);
-  if (table === undefined && !tables.has(text)) {
-    // A text that does not read throws here, before anything is kept.
-    table = ObjectParser(text);
-    if (tables.size >= TABLES_LIMIT) tables.clear();
-    tables.set(text, table);
-  }
+  const table = tableIn(text);
   return table && new Map(table);
 }
 

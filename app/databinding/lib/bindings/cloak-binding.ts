@@ -6,6 +6,7 @@
 import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
 import { polyInvoke } from '../dom.ts';
 import type { BindingLike } from '../scope.ts';
+import { installStyle } from '../styles.ts';
 
 export const CLOAK_STYLE_ID = 'cloak-binding';
 export const CLOAK_RULE = '[bind-cloak] { visibility: hidden; }';
@@ -34,9 +35,5 @@ export const CloakBinding = defineBinding<CloakBinding>({
 
 /** Adds the cloak's hiding rule to the page head once; does nothing without a document. */
 export function installCloakStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(CLOAK_STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = CLOAK_STYLE_ID;
-  style.textContent = CLOAK_RULE;
-  (document.head ?? document.documentElement).appendChild(style);
+  installStyle(CLOAK_STYLE_ID, CLOAK_RULE);
 }

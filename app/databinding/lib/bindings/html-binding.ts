@@ -31,7 +31,7 @@ export const HtmlBinding = defineBinding<HtmlBinding>({
     this.parentNode = config.node;
     this.text = config.text;
     this['HtmlBinding.written'] = undefined;
-    BindingApi(this)!.attachBinding(this);
+    BindingApi().attachBinding(this);
     return this;
   },
   update(scope: Scope) {

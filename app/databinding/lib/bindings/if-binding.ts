@@ -40,7 +40,7 @@ export const IfBinding = defineBinding<IfBinding>({
     this.node = config.node;
     this.text = config.text;
     this.comment = config.node.ownerDocument.createComment(`   If: ${config.text}   `);
-    BindingApi(this)!.attachBinding(this);
+    BindingApi().attachBinding(this);
     return this;
   },
   update(scope: Scope) {

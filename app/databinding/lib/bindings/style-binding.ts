@@ -32,6 +32,7 @@ export const StyleBinding = defineBinding<StyleBinding>({
     this.parentNode = config.node;
     // A text without "{" gives no table: the binding then reads nothing.
     this.bindings = ObjectParser(config.text) ?? new Map();
+    // Made now, during the walk: every pass schedules its reading through the binding's own instance.
     BindingApi(this)?.attachBinding(this);
     return this;
   },

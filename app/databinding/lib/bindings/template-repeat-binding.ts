@@ -202,7 +202,7 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
     this.model = [];
     Console.log('replace template with marker');
     if (element.parentNode) polyInvoke(element.parentNode).replaceChild(this.marker, element);
-    BindingApi(this)!.attachBinding(this);
+    BindingApi().attachBinding(this);
     return this;
   },
   update(scope: Scope) {
