@@ -10,22 +10,11 @@
 import { html, render } from 'lit-html';
 import DataBinding, { type Scope } from '../app/databinding/lib/index.ts';
 import { renderScheduler } from '../app/platform/scheduler.ts';
+import { type Implementation, implementations, type Step, steps, type Timings } from './repeat-steps.ts';
 
 export const ROWS = 1000;
 /** The pause before each timed step: about two frames of a page. */
 const PAUSE_MS = 32;
-export const steps = [
-  'instance',
-  'no-change pass',
-  'no-change pass, again at once',
-  'change every 10th row',
-  'swap two rows',
-  'clear',
-] as const;
-export type Step = (typeof steps)[number];
-export const implementations = ['engine', 'hand-written', 'lit-html'] as const;
-export type Implementation = (typeof implementations)[number];
-export type Timings = Record<Implementation, Record<Step, number[]>>;
 
 interface Row {
   id: number;

@@ -11,18 +11,10 @@
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.ts';
 import { bundle } from '../test/browser/helpers/harness.ts';
-import type { Implementation, Step, Timings } from './repeat-page.ts';
+import { type Implementation, type Step, steps, type Timings } from './repeat-steps.ts';
 
 const ROUNDS = 15;
 const PAGE = 'http://127.0.0.1:4173/bench.html';
-const steps: Step[] = [
-  'instance',
-  'no-change pass',
-  'no-change pass, again at once',
-  'change every 10th row',
-  'swap two rows',
-  'clear',
-];
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
