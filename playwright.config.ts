@@ -1,15 +1,22 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.ts';
+import { testPortBase } from './station/languages.ts';
 
-// The built app (dist/) and the station stand-in are served by one process on fixed local ports.
+const base = testPortBase();
+const appUrl = `http://127.0.0.1:${base}/`;
+
+// The built app (dist/) and the station stand-in are served by one process on the test ports
+// (RADIO_TEST_PORT_BASE; `npm run test:browser` builds the app against them).
 export default defineConfig({
   testDir: 'test/browser',
+  // Browser tests are the *.e2e.ts files; unit tests (*.test.ts) run in Vitest.
+  testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: 'http://127.0.0.1:4173/',
+    baseURL: appUrl,
     // Harness pages are answered by the test itself; they still reach the station on loopback.
     permissions: ['local-network-access'],
     launchOptions: {
@@ -18,8 +25,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx station/main.ts --app dist',
-    url: 'http://127.0.0.1:4173/',
+    command: `npx tsx station/main.ts --app dist --port-base ${base}`,
+    url: appUrl,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -6,12 +6,13 @@
  *
  * The entry is bundled by Vite into one classic script and run in the page; what it assigns to
  * `window` is what the test reaches through `page.evaluate`. The page lives at
- * http://127.0.0.1:4173/harness.html (fulfilled by the test, never by the server), so storage,
+ * the app origin's harness.html (fulfilled by the test, never by the server), so storage,
  * service-worker rules and CORS are those of the app's origin.
  */
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
+import { origins } from './origins.ts';
 
 const root = resolve(import.meta.dirname, '../../..');
 const bundles = new Map<string, Promise<string>>();
@@ -57,7 +58,7 @@ export interface HarnessOptions {
   failOnPageError?: boolean;
 }
 
-export const harnessUrl = 'http://127.0.0.1:4173/harness.html';
+export const harnessUrl = `${origins.app}/harness.html`;
 
 /** Opens a new page in `context` with the bundled entry running in it. */
 export async function openHarness(context: BrowserContext, options: HarnessOptions): Promise<Page> {

@@ -4,10 +4,11 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { openHarness } from './helpers/harness.ts';
+import { origins } from './helpers/origins.ts';
 
 const entry = 'test/browser/fixtures/player-entry.ts';
-const site = 'http://127.0.0.1:4181';
-const streamHost = 'http://127.0.0.1:4185';
+const site = origins.site.en;
+const streamHost = origins.stream;
 
 const sources = [
   {
@@ -98,7 +99,7 @@ test('the media session shows the plain title of the playing track and its state
     title: 'Part one',
     album: 'Deep & Blue',
     artist: 'Radio Solvika',
-    artwork: ['http://127.0.0.1:4173/assets/images/player_placeholder.svg'],
+    artwork: [`${origins.app}/assets/images/player_placeholder.svg`],
     playbackState: 'playing',
   });
   await page.evaluate(() => window.playerHarness.player.pause());

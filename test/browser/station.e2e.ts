@@ -2,17 +2,12 @@
  * The station stand-in as the app meets it: from a page of the app's origin, its streams play in
  * Chromium (plain and through hls.js) and its services answer with the shapes the app reads.
  */
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { origins } from './helpers/origins.ts';
 
-const config = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../app/config/config.json'), 'utf8'),
-) as {
-  api: { scheduleHost: string; streamHost: string; libraryHost: Record<string, string> };
-};
-const { scheduleHost, streamHost, libraryHost } = config.api;
+const { scheduleHost, streamHost } = origins.api;
+const libraryHost: Record<string, string> = origins.api.libraryHost;
 const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js');
 
 /** The current time of the page's audio element. */
@@ -279,8 +274,8 @@ test.describe('fault switches and CORS', () => {
     page,
   }) => {
     const url = `${libraryHost.en}/wp-json/wp/v2/categories?parent=0&per_page=50`;
-    const response = await page.request.get(url, { headers: { Origin: 'http://127.0.0.1:4173' } });
-    expect(response.headers()['access-control-allow-origin']).toBe('http://127.0.0.1:4173');
+    const response = await page.request.get(url, { headers: { Origin: origins.app } });
+    expect(response.headers()['access-control-allow-origin']).toBe(origins.app);
     expect(response.headers()['access-control-allow-credentials']).toBe('true');
     expect((await fetchFromPage(page, url)).headers['x-wp-total']).toBe('3');
     // A header outside the allowed list fails its preflight, as on the real site.
