@@ -65,7 +65,20 @@ export const DataBindingMeta = {
 
 export default DataBinding;
 
-installEngineStyles();
-installCloakStyle();
-BindingApiPrototype.template.makeTemplate = makeTemplate;
-registerBuiltInKinds();
+let installed = false;
+
+/**
+ * Installs the engine into the page: its page rules, its own binding kinds and the older template
+ * construction. Runs once; later calls do nothing. The app's entry calls it before any template is
+ * bound and before the application's own kinds register.
+ */
+export function installDataBinding(): void {
+  if (installed) return;
+  installed = true;
+  installEngineStyles();
+  installCloakStyle();
+  BindingApiPrototype.template.makeTemplate = makeTemplate;
+  registerBuiltInKinds();
+}
+
+installDataBinding();
