@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { appFiles } from './build/app-files.ts';
 
 // The service hosts are fixed at build time. RADIO_CONFIG names a JSON file of the same shape as
 // app/config/config.json (the local station stand-in) to build against the real services.
@@ -11,6 +12,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'app'),
   base: './',
   publicDir: false,
+  plugins: [appFiles(import.meta.dirname, resolve(import.meta.dirname, 'app'))],
   resolve: { alias: { '@radio-config': configFile } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
