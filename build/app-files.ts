@@ -42,7 +42,25 @@ export function expandIncludes(html: string, appRoot: string, seen: readonly str
   });
 }
 
-const copied = ['styles.css', 'native-bridge.js', 'assets/icons', 'assets/images'];
+const copied = ['native-bridge.js', 'assets/icons', 'assets/images'];
+
+/**
+ * The global style sheet: app/styles.css, then the style sheets of the components and of the pages
+ * (app/code/components/*.css, app/code/pages/*.css, each folder in name order), as one file served
+ * as "styles.css" next to the page. Their addresses are relative to the page's folder.
+ */
+export function globalStyles(appRoot: string): string {
+  const parts = [resolve(appRoot, 'styles.css')];
+  for (const folder of ['code/components', 'code/pages']) {
+    const at = resolve(appRoot, folder);
+    for (const file of filesBelow(at))
+      if (file.endsWith('.css') && !file.includes('/')) parts.push(resolve(at, file));
+  }
+  return parts
+    .filter((path) => existsSync(path))
+    .map((path) => `/* ${relative(appRoot, path)} */\n${readFileSync(path, 'utf8')}`)
+    .join('\n');
+}
 
 export function appFiles(projectRoot: string, appRoot: string): Plugin {
   return {
@@ -52,20 +70,28 @@ export function appFiles(projectRoot: string, appRoot: string): Plugin {
       handler: (html) => expandIncludes(html, appRoot),
     },
     configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split('?')[0] !== '/styles.css') return next();
+        res.setHeader('Content-Type', 'text/css; charset=utf-8');
+        res.end(globalStyles(appRoot));
+      });
       server.middlewares.use('/assets/fonts', (req, res, next) => {
         const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
         if (!fontFiles.includes(name)) return next();
         res.setHeader('Content-Type', name.endsWith('.woff2') ? 'font/woff2' : 'font/woff');
         res.end(readFileSync(resolve(fontFolder(projectRoot), name)));
       });
-      // A changed screen template changes the page: reload it.
+      // A changed screen template or style sheet changes the page: reload it.
       server.watcher.on('change', (file) => {
-        if (file.startsWith(appRoot) && extname(file) === '.html') server.ws.send({ type: 'full-reload' });
+        const ext = extname(file);
+        if (file.startsWith(appRoot) && (ext === '.html' || ext === '.css'))
+          server.ws.send({ type: 'full-reload' });
       });
     },
     generateBundle() {
       const emit = (fileName: string, path: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
+      this.emitFile({ type: 'asset', fileName: 'styles.css', source: globalStyles(appRoot) });
       for (const name of fontFiles) emit(`assets/fonts/${name}`, resolve(fontFolder(projectRoot), name));
       for (const entry of copied) {
         const path = resolve(appRoot, entry);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BottomAppBar } from '../../../app/code/components/bottom-app-bar.ts';
-import { TrackType } from '../../../app/code/lib/track-types.ts';
+import { type PlayableTrack, TrackType } from '../../../app/code/lib/track-types.ts';
 import { Page } from '../../../app/code/pages/page.ts';
 import { PlayerService } from '../../../app/code/services/player-service.ts';
 import { create, derive } from '../../../app/platform/object.ts';
@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   frames.restore();
-  PlayerService.track = null;
+  Reflect.set(PlayerService, 'track', null);
   document.body.replaceChildren();
 });
 
@@ -53,8 +53,15 @@ describe('BottomAppBar', () => {
 
     const bar = document.querySelector('.bottom-app-bar')!;
     expect(bar.classList.contains('expanded')).toBe(false);
-    PlayerService.track = { type: TrackType.Regular, title: 't', subtitle: '', stream: 's', artwork: '' };
-    PlayerService.emit('trackchange', PlayerService.track);
+    const track: PlayableTrack = {
+      type: TrackType.Regular,
+      title: 't',
+      subtitle: '',
+      stream: 's',
+      artwork: '',
+    };
+    Reflect.set(PlayerService, 'track', track);
+    PlayerService.emit('trackchange', track);
     frames.flush();
     expect(bar.classList.contains('expanded')).toBe(true);
   });

@@ -104,7 +104,7 @@ describe('defineCustomElement and the bound form', () => {
   it('keeps the first definition of a tag defined twice', () => {
     const { tag, BoundMeta } = defineBoth();
     const first = customElements.get(tag);
-    defineCustomElement({ ...BoundMeta, object: derive(ElementBase, {}) });
+    defineCustomElement({ ...BoundMeta, object: derive(ElementBase) });
     expect(customElements.get(tag)).toBe(first);
   });
 
