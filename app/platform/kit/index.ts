@@ -4,6 +4,13 @@
  * is not loaded here: its shared style may be extended first (`fab-style.ts`), then `fab.ts` is
  * imported on its own.
  */
+// Side-effect imports first, so that the order of registration stays as written.
+import './icon.ts';
+import './ripple.ts';
+import './linear-progress.ts';
+import './slider.ts';
+import './icon-button.ts';
+
 export { KitIcon, KitIconElement } from './icon.ts';
 export { KitIconButton, KitIconButtonElement } from './icon-button.ts';
 export { KitLinearProgress, KitLinearProgressElement } from './linear-progress.ts';
