@@ -41,7 +41,7 @@ describe('kit-icon-button attributes', () => {
     expect([host.getAttribute(name), shown(host)]).toEqual([text, text]);
     host.setAttribute(name, 'other');
     expect([host[name], shown(host)]).toEqual(['other', 'other']);
-    (host as unknown as Record<string, unknown>)[name] = null;
+    Reflect.set(host, name, null);
     expect(host.hasAttribute(name)).toBe(false);
     expect(shown(host) ?? '').toBe('');
   });
