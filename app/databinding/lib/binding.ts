@@ -44,6 +44,11 @@ export interface BindingConfig {
 export interface Binding extends BindingLike {
   /** The directive name a registered kind is stored under ("bind-attr"); absent on the base. */
   name?: string;
+  /**
+   * True for a kind chosen only where the attribute's whole name is `name` (no parameter), ahead of
+   * the kinds looked up by directive: the engine's two-way, class and enabled kinds.
+   */
+  wholeName?: boolean;
   /** Expression texts of the placeholders, in order, duplicates kept. */
   properties?: string[];
   /** The text as found at bind time (attribute value or text content), untrimmed. */
