@@ -5,7 +5,7 @@
  * The element's reports become the service's events; the sleep timer pauses playback when it elapses.
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { Platform } from './platform.ts';
@@ -89,29 +89,54 @@ export interface PlayerServiceApi extends Emitter<PlayerEvents> {
   eject(): void;
 }
 
-const playerService = derive(emitterBase<PlayerEvents>(), {
-  track: null as PlayableTrack | null,
-  audioStream: undefined as unknown as HTMLAudioElement,
-  hlsStream: null as HlsPlayer | null,
+interface PlayerServiceObject extends PlayerServiceApi {
+  track: PlayableTrack | null;
+  hlsStream: HlsPlayer | null;
+  'PlayerService.audio': HTMLAudioElement | undefined;
+  'PlayerService.sleepTimer': SleepTimer | null;
+  /** Counts mounts, so an HLS mount whose library arrives after a later mount is dropped. */
+  'PlayerService.mount': number;
+  'PlayerService.hlsLibrary': Promise<HlsLibrary> | undefined;
+  onPlaybackStart(): void;
+  onPlaybackPause(): void;
+  onPlaybackProgress(): void;
+  onBuffered(): void;
+  onSleepTimer(): void;
+  /** Makes `track`'s stream the element's: through the HLS library for an HLS playlist, else as its source. */
+  mountStream(track: PlayableTrack): void;
+  mountPlainSource(track: PlayableTrack): void;
+  createHlsPlayer(Hls: HlsLibrary, track: PlayableTrack): HlsPlayer;
+}
+
+const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
+  track: null,
+  hlsStream: null,
   clock: systemClock,
-  platform: Platform as { readonly runtime: string },
-  'PlayerService.sleepTimer': null as SleepTimer | null,
-  // Counts mounts, so an HLS mount whose library arrives after a later mount is dropped.
+  platform: Platform,
+  'PlayerService.audio': undefined,
+  'PlayerService.sleepTimer': null,
   'PlayerService.mount': 0,
-  'PlayerService.hlsLibrary': undefined as Promise<HlsLibrary> | undefined,
+  'PlayerService.hlsLibrary': undefined,
+
+  get audioStream(): HTMLAudioElement {
+    const audio = this['PlayerService.audio'];
+    if (!audio) throw new Error('PlayerService has no audio element before init()');
+    return audio;
+  },
 
   createAudioElement(): HTMLAudioElement {
     return document.createElement('audio');
   },
 
   loadHlsLibrary(): Promise<HlsLibrary> {
-    return import('hls.js').then((module) => module.default as unknown as HlsLibrary);
+    // The library's class is wider than what the service uses of it.
+    return import('hls.js').then((module): HlsLibrary => module.default);
   },
 
   init() {
     this.constructor();
     const audio = this.createAudioElement();
-    this.audioStream = audio;
+    this['PlayerService.audio'] = audio;
     audio.addEventListener('play', () => this.onPlaybackStart());
     audio.addEventListener('pause', () => this.onPlaybackPause());
     audio.addEventListener('timeupdate', () => this.onPlaybackProgress());
@@ -254,5 +279,4 @@ const playerService = derive(emitterBase<PlayerEvents>(), {
   },
 });
 
-// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
-export const PlayerService = playerService as unknown as PlayerServiceApi;
+export const PlayerService: PlayerServiceApi = playerService;

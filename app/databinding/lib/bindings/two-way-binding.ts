@@ -88,7 +88,7 @@ export const TwoWayBinding = defineBinding<TwoWayBinding>({
 });
 
 /** "bind-model": the indirect form, with its event description in "bind-model-event". */
-export const ModelBinding = defineBinding<TwoWayBinding>(
+export const ModelBinding = defineBinding<TwoWayBinding, TwoWayBinding>(
   { name: attributeNames.get('model'), indirect: true },
   TwoWayBinding,
 );
