@@ -3,7 +3,7 @@
  * controls anew from the selected track; without one they are destroyed.
  */
 import { type MediaControlsRecord, shell } from '../../platform/shell/index.ts';
-import { PlayerService, type PlayerServiceApi } from './player-service.ts';
+import { assureAbsoluteUrl, sanitizeText } from '../lib/media-controls-text.ts';
 import {
   artistName,
   commandPlayer,
@@ -11,7 +11,7 @@ import {
   newBackend,
   type PlayerCommand,
 } from './media-controls-backend.ts';
-import { assureAbsoluteUrl, sanitizeText } from '../lib/media-controls-text.ts';
+import { PlayerService, type PlayerServiceApi } from './player-service.ts';
 
 /** Whole seconds for the plugin; anything unknown (not finite, negative) is 0. */
 function wholeSeconds(seconds: number): number {
