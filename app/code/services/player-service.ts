@@ -67,11 +67,17 @@ export interface PlayerServiceApi extends Emitter<PlayerEvents> {
   init(): void;
   /**
    * Mounts the track's stream unless it is the stream already selected, makes the track the selected
-   * one and emits "trackchange" with it. Starts no playback (an HLS mount plays once its playlist is read).
+   * one and emits "trackchange" with it. Starts no playback (an HLS mount plays once its playlist is
+   * read). An HLS mount takes the previous source off the element at once, as its library arrives
+   * only later.
    */
   selectTrack(track: PlayableTrack): void;
-  /** Asks the element to play; a refusal is written to the console. */
+  /**
+   * Asks the element to play; a refusal is written to the console. While an HLS mount waits for its
+   * library, the request is kept and run once the track is mounted.
+   */
   play(): void;
+  /** Asks the element to pause, and forgets a kept `play()`. */
   pause(): void;
   /** True while the element is not paused. */
   readonly isPlaying: boolean;
@@ -96,6 +102,10 @@ interface PlayerServiceObject extends PlayerServiceApi {
   'PlayerService.sleepTimer': SleepTimer | null;
   /** Counts mounts, so an HLS mount whose library arrives after a later mount is dropped. */
   'PlayerService.mount': number;
+  /** True while an HLS mount waits for the library: the element then holds no source. */
+  'PlayerService.mounting': boolean;
+  /** A `play()` asked for during that wait, run once the track is mounted. */
+  'PlayerService.playWhenMounted': boolean;
   'PlayerService.hlsLibrary': Promise<HlsLibrary> | undefined;
   onPlaybackStart(): void;
   onPlaybackPause(): void;
@@ -105,6 +115,8 @@ interface PlayerServiceObject extends PlayerServiceApi {
   /** Makes `track`'s stream the element's: through the HLS library for an HLS playlist, else as its source. */
   mountStream(track: PlayableTrack): void;
   mountPlainSource(track: PlayableTrack): void;
+  /** Ends the wait of an HLS mount; runs a `play()` asked for meanwhile unless `hls` will play itself. */
+  endMountWait(hls: HlsPlayer | null): void;
   createHlsPlayer(Hls: HlsLibrary, track: PlayableTrack): HlsPlayer;
 }
 
@@ -116,6 +128,8 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   'PlayerService.audio': undefined,
   'PlayerService.sleepTimer': null,
   'PlayerService.mount': 0,
+  'PlayerService.mounting': false,
+  'PlayerService.playWhenMounted': false,
   'PlayerService.hlsLibrary': undefined,
 
   get audioStream(): HTMLAudioElement {
@@ -169,28 +183,49 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
 
   mountStream(track: PlayableTrack) {
     const mount = ++this['PlayerService.mount'];
+    this['PlayerService.mounting'] = false;
+    this['PlayerService.playWhenMounted'] = false;
     if (this.hlsStream) {
       this.hlsStream.destroy();
       this.hlsStream = null;
     }
     if (track.stream.includes('.m3u8') && this.platform.runtime !== 'AppleWebKit') {
+      // The library arrives later (even when loaded: a promise settles after this call), and until
+      // then the previous source must not play under the new track's name.
+      const audio = this.audioStream;
+      if (audio.src !== '') {
+        audio.removeAttribute('src');
+        audio.load();
+      }
+      this['PlayerService.mounting'] = true;
       this['PlayerService.hlsLibrary'] ??= this.loadHlsLibrary();
       this['PlayerService.hlsLibrary'].then(
         (Hls) => {
           if (mount !== this['PlayerService.mount']) return;
           if (Hls.isSupported()) this.hlsStream = this.createHlsPlayer(Hls, track);
           else this.mountPlainSource(track);
+          this.endMountWait(this.hlsStream);
         },
         (error: unknown) => {
           // Without the library the element gets the address itself, as on a runtime without support.
           this['PlayerService.hlsLibrary'] = undefined;
           console.error('unable to load the HLS player:', error);
-          if (mount === this['PlayerService.mount']) this.mountPlainSource(track);
+          if (mount !== this['PlayerService.mount']) return;
+          this.mountPlainSource(track);
+          this.endMountWait(null);
         },
       );
       return;
     }
     this.mountPlainSource(track);
+  },
+
+  endMountWait(hls: HlsPlayer | null) {
+    const play = this['PlayerService.playWhenMounted'];
+    this['PlayerService.mounting'] = false;
+    this['PlayerService.playWhenMounted'] = false;
+    // An HLS player plays once it has read the playlist, asked or not.
+    if (play && !hls) this.play();
   },
 
   mountPlainSource(track: PlayableTrack) {
@@ -218,6 +253,10 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   },
 
   play() {
+    if (this['PlayerService.mounting']) {
+      this['PlayerService.playWhenMounted'] = true;
+      return;
+    }
     let started: Promise<void> | undefined;
     try {
       started = this.audioStream.play();
@@ -230,6 +269,7 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   },
 
   pause() {
+    this['PlayerService.playWhenMounted'] = false;
     this.audioStream.pause();
   },
 
