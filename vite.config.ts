@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { appFiles } from './build/app-files.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
 // The service hosts are fixed at build time. RADIO_CONFIG names a JSON file of the same shape as
@@ -12,8 +13,11 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'app'),
   base: './',
   publicDir: false,
-  // Last: it lists every file the other steps wrote.
-  plugins: [serviceWorker({ configFile, entry: resolve(import.meta.dirname, 'app/sw.ts') })],
+  plugins: [
+    appFiles(import.meta.dirname, resolve(import.meta.dirname, 'app')),
+    // Last: it lists every file the other steps wrote.
+    serviceWorker({ configFile, entry: resolve(import.meta.dirname, 'app/sw.ts') }),
+  ],
   resolve: { alias: { '@radio-config': configFile } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

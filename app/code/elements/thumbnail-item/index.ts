@@ -1,0 +1,29 @@
+/**
+ * `thumbnail-item`: registered so the screens' markup creates it as a defined element; its content and
+ * behaviour come with its screen.
+ */
+import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { derive } from '../../../platform/object.ts';
+import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
+import styles from './styles.css?raw';
+import markup from './template.html?raw';
+
+export const ThumbnailItem = derive(ElementBase, {
+  constructor() {
+    const element = constructElement(this);
+    element._create();
+    return element;
+  },
+  _create() {
+    this.attachPlainShadow(ThumbnailItemMeta.template);
+  },
+});
+
+export const ThumbnailItemMeta = elementMeta({
+  name: 'thumbnail-item',
+  attributes: ['href'],
+  template: shadowTemplate(styles, markup),
+  object: ThumbnailItem,
+});
+
+defineCustomElement(ThumbnailItemMeta);
