@@ -113,10 +113,11 @@ export const StaticCache: StaticCache = {
 
   async setUp(listAddress) {
     const self = this as Self;
-    const { caches, fetch } = self['StaticCache.runtime'];
+    const runtime = self['StaticCache.runtime'];
+    const { caches } = runtime;
     const scope = self['StaticCache.scope'];
     const build = self['StaticCache.build'];
-    const answer = await fetch(new Request(new URL(listAddress, scope), { cache: 'no-cache' }));
+    const answer = await runtime.fetch(new Request(new URL(listAddress, scope), { cache: 'no-cache' }));
     if (!answer.ok) throw new Error(`static list answered ${answer.status}`);
     const list = parseStaticList(await answer.json());
     // A list of another build names other files; storing them under this build's name would mix versions.
