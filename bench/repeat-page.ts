@@ -6,6 +6,9 @@
  * step's time covers every pass and render task it causes.
  *
  *   window.bench.run(rounds) → { [implementation]: { [step]: number[] (ms, one per round) } }
+ *   window.bench.prepare(name); window.bench.hold(); … window.bench.release()
+ *     shows the list once and keeps it, so that a heap snapshot before `hold` and one after it differ
+ *     by what the shown rows retain (the rows' data is made in `prepare`, before the first snapshot)
  */
 import { html, render } from 'lit-html';
 import DataBinding, { installDataBinding, type Scope } from '../app/databinding/lib/index.ts';
@@ -231,4 +234,40 @@ async function run(rounds: number, warmUp = 3): Promise<Timings> {
   return timings;
 }
 
-Object.assign(window, { bench: { run } });
+let held: { name: Implementation; subject: Subject; container: HTMLElement; rows: Row[] } | undefined;
+
+/** Makes the container and the rows' data for `hold`, shows and clears the list twice to warm up. */
+function prepare(name: Implementation): void {
+  for (let i = 0; i < 2; i++) {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const subject = makers[name]();
+    subject.show(container, makeRows());
+    subject.refresh([]);
+    subject.dispose();
+    container.remove();
+  }
+  const container = document.createElement('div');
+  document.body.append(container);
+  held = { name, subject: makers[name](), container, rows: makeRows() };
+}
+
+/** Shows the prepared list and keeps it shown (its first pass included). */
+function hold(): number {
+  if (!held) throw new Error('nothing prepared');
+  held.subject.show(held.container, held.rows);
+  frames();
+  return held.container.querySelectorAll('.row').length;
+}
+
+/** Clears and forgets the held list. */
+function release(): void {
+  if (!held) return;
+  held.subject.refresh([]);
+  frames();
+  held.subject.dispose();
+  held.container.remove();
+  held = undefined;
+}
+
+Object.assign(window, { bench: { run, prepare, hold, release } });

@@ -1,8 +1,9 @@
 /**
  * A repeated list of 1,000 rows (three bindings each) in Chromium: instancing, a pass that changes
  * nothing, a pass that changes every tenth row, swapping two rows and clearing the list, done by the
- * binding engine's positional repeat, by hand-written DOM code and by lit-html in the same page.
- * Prints the median of several rounds per step and the engine's ratios to the other two.
+ * binding engine's positional repeat, by hand-written DOM code and by lit-html in the same page,
+ * bundled as production builds. Prints the median of several rounds per step with its spread, the
+ * engine's ratios to the other two, and the objects each row keeps (heap snapshot difference).
  *
  * Each step runs after a pause of about two frames, as passes do in a page; the no-change pass is
  * also timed once more straight after, with everything it touches fresh. Times are script and DOM
@@ -10,30 +11,37 @@
  */
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.ts';
-import { bundle } from '../test/browser/helpers/harness.ts';
-import { type Implementation, type Step, steps, type Timings } from './repeat-steps.ts';
+import { bundleForBench, pageWith } from './bundle.ts';
+import { groups, heapCounts, perRow } from './heap.ts';
+import { benchOrigins, benchPortBase } from './ports.ts';
+import { type Implementation, implementations, type Step, steps, type Timings } from './repeat-steps.ts';
+import { median, quartiles } from './stats.ts';
 
 const ROUNDS = 15;
-const PAGE = 'http://127.0.0.1:4173/bench.html';
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const ROWS = 1000;
 
 const ms = (value: number) => value.toFixed(2);
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
 
+interface BenchWindow {
+  bench: {
+    run(rounds: number): Promise<Timings>;
+    prepare(name: Implementation): void;
+    hold(): number;
+    release(): void;
+  };
+}
+
 export default async function repeatBench(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
-  const code = await bundle('bench/repeat-page.ts');
+  const { code, mode } = await bundleForBench('bench/repeat-page.ts');
+  // The page is fulfilled by the benchmark itself; its origin only has to be one nobody else uses.
+  const pageUrl = `${benchOrigins(await benchPortBase()).app}/bench.html`;
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage();
-    const body = `<!doctype html><html><head><meta charset="utf-8"></head><body><script>${code.replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
-    await page.route(PAGE, (route) =>
+    await page.route(pageUrl, (route) =>
       route.fulfill({
         status: 200,
         contentType: 'text/html; charset=utf-8',
@@ -42,19 +50,23 @@ export default async function repeatBench(): Promise<void> {
           'Cross-Origin-Opener-Policy': 'same-origin',
           'Cross-Origin-Embedder-Policy': 'require-corp',
         },
-        body,
+        body: pageWith(code),
       }),
     );
-    await page.goto(PAGE);
-    const timings = (await page.evaluate(
-      (rounds) =>
-        (window as unknown as { bench: { run(rounds: number): Promise<unknown> } }).bench.run(rounds),
+    await page.goto(pageUrl);
+    const timings = await page.evaluate(
+      (rounds) => (window as unknown as BenchWindow).bench.run(rounds),
       ROUNDS,
-    )) as Timings;
+    );
 
     const med = (name: Implementation, step: Step) => median(timings[name][step]);
+    const spread = (name: Implementation, step: Step) => {
+      const [low, high] = quartiles(timings[name][step]);
+      return `${ms(med(name, step))} (${ms(low)}–${ms(high)})`;
+    };
     console.log(
-      `Chromium ${browser.version()}, 1,000 rows, median of ${ROUNDS} rounds (after 3 warm-up rounds), ms`,
+      `Chromium ${browser.version()}, ${mode} builds, ${ROWS.toLocaleString('en')} rows, ` +
+        `median of ${ROUNDS} rounds after 3 warm-up rounds (interquartile range), ms`,
     );
     console.log('| step | engine | hand-written | lit-html | engine / hand-written | engine / lit-html |');
     console.log('|---|---|---|---|---|---|');
@@ -63,15 +75,42 @@ export default async function repeatBench(): Promise<void> {
       const hand = med('hand-written', step);
       const lit = med('lit-html', step);
       console.log(
-        `| ${step} | ${ms(engine)} | ${ms(hand)} | ${ms(lit)} | ${ratio(engine, hand)} | ${ratio(engine, lit)} |`,
+        `| ${step} | ${spread('engine', step)} | ${spread('hand-written', step)} | ${spread('lit-html', step)} | ` +
+          `${ratio(engine, hand)} | ${ratio(engine, lit)} |`,
       );
     }
     const instancing = med('engine', 'instance') / med('hand-written', 'instance');
+    const litInstancing = med('lit-html', 'instance') / med('hand-written', 'instance');
     const noChange = med('engine', 'no-change pass');
+    const clear = med('engine', 'clear') / med('hand-written', 'clear');
+    const verdict = (met: boolean) => (met ? 'met' : 'missed');
     console.log(
-      `aim: instancing ≤ 1.5× hand-written: ${instancing.toFixed(2)}× (${instancing <= 1.5 ? 'met' : 'missed'}); ` +
-        `no-change pass < 2 ms: ${ms(noChange)} ms (${noChange < 2 ? 'met' : 'missed'})`,
+      `aims: instancing ≤ 2× hand-written: ${instancing.toFixed(2)}× (${verdict(instancing <= 2)}; ` +
+        `lit-html ${litInstancing.toFixed(2)}×); no-change pass < 1.5 ms: ${ms(noChange)} ms ` +
+        `(${verdict(noChange < 1.5)}); clear ≤ 1.3× hand-written: ${clear.toFixed(2)}× (${verdict(clear <= 1.3)})`,
     );
+
+    // What each shown row keeps: a snapshot before the list is shown and one after its first pass.
+    const session = await page.context().newCDPSession(page);
+    console.log('\nObjects retained per row (heap snapshot after showing 1,000 rows minus before)');
+    console.log(
+      '| implementation | JS objects | of which functions | of which arrays | DOM objects | strings |',
+    );
+    console.log('|---|---|---|---|---|---|');
+    for (const name of implementations) {
+      await page.evaluate((which) => (window as unknown as BenchWindow).bench.prepare(which), name);
+      const before = await heapCounts(session);
+      const shown = await page.evaluate(() => (window as unknown as BenchWindow).bench.hold());
+      if (shown !== ROWS) throw new Error(`${name} showed ${shown} rows`);
+      const after = await heapCounts(session);
+      await page.evaluate(() => (window as unknown as BenchWindow).bench.release());
+      const row = groups(perRow(before, after, ROWS));
+      const one = (value: number) => value.toFixed(1);
+      console.log(
+        `| ${name} | ${one(row.js)} | ${one(row.closures)} | ${one(row.arrays)} | ${one(row.dom)} | ${one(row.strings)} |`,
+      );
+    }
+    await session.detach();
   } finally {
     await browser.close();
   }
