@@ -4,7 +4,7 @@
  * and "bind-visible") on every pass of its scope, writing the node only when the text changed.
  */
 import { extend } from '../../platform/object.ts';
-import { type Dynamic, type ExpressionForm, evaluateForm, expressionForm } from './expression.ts';
+import { type Dynamic, type ExpressionForm, evaluatePair, expressionForm } from './expression.ts';
 import type { BindingLike, Scope, ScopeInfo } from './scope.ts';
 import { memoByText, textTable } from './text-table.ts';
 
@@ -49,6 +49,13 @@ export interface Binding extends BindingLike {
    * the kinds looked up by directive: the engine's two-way, class and enabled kinds.
    */
   wholeName?: boolean;
+  /**
+   * True for a kind whose `_make` reads no node but its own element (and its attributes) and changes
+   * none, except that it may replace its own element in place (as the list kind puts a marker in its
+   * template's place). Such a kind can be made on an instance of a compiled template plan; a
+   * template holding a kind without it keeps the full walk.
+   */
+  planSafe?: boolean;
   /** Expression texts of the placeholders, in order, duplicates kept. */
   properties?: string[];
   /** The text as found at bind time (attribute value or text content), untrimmed. */
@@ -86,36 +93,63 @@ export const Binding: Binding = extend(
       return true;
     },
     update(scope: Scope) {
-      const element = this.parentNode ?? undefined;
-      const plan = planOf(this, element);
-      // The list of contexts is kept while the scope stays the same (it always does for a binding's
-      // own scope); for another scope a new list is made rather than the kept one changed.
-      let contexts = plan.contexts;
-      if (contexts[1] !== scope) contexts = plan.contexts = [plan.record, scope];
-      const reading = plan.reading;
+      const reading = readingFor(this as Read);
       const forms = reading.forms;
+      // The first context, `{ element }`, is one record for every interpolation, holding the
+      // binding's element while its expressions are evaluated (and the previous one again after,
+      // should an evaluation ever run another).
+      const record = elementRecord;
+      const previous = record.element;
+      record.element = this.parentNode ?? undefined;
       let next: unknown;
-      if (forms.length === 1) {
-        // The common text of one placeholder, without a list of values.
-        const value = evaluateForm(forms[0]!, contexts);
-        next = this.singleExpression ? evaluateForm(reading.whole, contexts) : reading.fillOne(value);
-      } else {
-        const values: unknown[] = [];
-        for (let i = 0; i < forms.length; i++) values.push(evaluateForm(forms[i]!, contexts));
-        next = this.singleExpression ? evaluateForm(reading.whole, contexts) : reading.fill(values);
+      try {
+        if (forms.length === 1) {
+          // The common text of one placeholder, without a list of values.
+          const value = evaluatePair(forms[0]!, record, scope);
+          next = this.singleExpression ? evaluatePair(reading.whole, record, scope) : reading.fillOne(value);
+        } else {
+          const values: unknown[] = [];
+          for (let i = 0; i < forms.length; i++) values.push(evaluatePair(forms[i]!, record, scope));
+          next = this.singleExpression ? evaluatePair(reading.whole, record, scope) : reading.fill(values);
+        }
+      } finally {
+        record.element = previous;
       }
       const node = this.node;
-      const textNode = plan.textNode;
-      if (textNode !== undefined && textNode === node) {
-        // A text node (known from the plan, saving the node-kind checks on every pass).
+      const written = this as Written;
+      if (node !== undefined && node === written['Binding.writtenTo']) {
+        // A text node this binding wrote before: compared with what it wrote, never read back.
         const text = valueText(next);
-        if (textNode.data !== text) textNode.data = text;
-      } else {
-        writeNode(node, this.parentNode, next);
+        if (written['Binding.written'] !== text) {
+          (node as Text).data = text;
+          written['Binding.written'] = text;
+        }
+        return;
       }
+      writeNode(node, this.parentNode, next);
+      if (isTextNode(node)) noteWritten(this, node, node.data);
     },
   },
 );
+
+/** The record every interpolation evaluates against first; its `element` is set for each evaluation. */
+const elementRecord: { element: Element | undefined } = { element: undefined };
+
+/**
+ * What an interpolation keeps of its text node: the node it last wrote and the text it wrote there.
+ * A pass compares its new text with that text instead of reading the node.
+ */
+interface Written {
+  'Binding.writtenTo'?: Text;
+  'Binding.written'?: string;
+}
+
+/** Records that `node` of `binding` holds `text`, written (or cleared) by the binding itself. */
+export function noteWritten(binding: Binding, node: Text, text: string): void {
+  const written = binding as Binding & Written;
+  written['Binding.writtenTo'] = node;
+  written['Binding.written'] = text;
+}
 
 type MethodKeys<T> = { [P in keyof T]-?: T[P] extends (...args: any[]) => unknown ? P : never }[keyof T];
 type AddedMethods<K, B> = Exclude<MethodKeys<K>, keyof B | 'constructor'>;
@@ -147,30 +181,13 @@ export function defineBinding<K extends Binding, B extends Binding = Binding>(
 }
 
 /**
- * What an interpolation works from on every pass, made at its first pass: the element record it
- * evaluates against first, and the reading of its text (below). The text, element, node and
- * expressions it was made from are compared on every pass, so a binding changed after its first pass
- * is served anew.
- */
-interface InterpolationPlan {
-  original: string;
-  element: Element | undefined;
-  node: BindingNode | undefined;
-  /** The binding's node when it is a text node (an attribute or pseudo attribute is not). */
-  textNode: Text | undefined;
-  /** The first context of every evaluation, `{ element }`. */
-  record: { element: Element | undefined };
-  /** The contexts of the latest pass: the record, then the scope. */
-  contexts: readonly unknown[];
-  reading: TextReading;
-}
-
-/**
  * A text with its expressions, cut once: the same text stands on every row of a list, so rows share
  * one reading. `fill` joins the literal pieces around the placeholders with the values, giving what
  * `fillPlaceholders` of the text gives.
  */
 interface TextReading {
+  /** The text the reading was made for. */
+  original: string;
   /** A copy of the expressions the reading was made for. */
   expressions: string[];
   /** Their cut forms, in the same order. */
@@ -182,7 +199,8 @@ interface TextReading {
   fillOne(value: unknown): string;
 }
 
-type Planned = Binding & { 'Binding.plan'?: InterpolationPlan };
+/** An interpolation with the reading it used last. */
+type Read = Binding & { 'Binding.reading'?: TextReading };
 
 // Text to its reading.
 const readings = textTable<TextReading>();
@@ -191,6 +209,7 @@ function readingOf(original: string, expressions: readonly string[]): TextReadin
   const known = readings.get(original);
   if (known && sameTexts(known.expressions, expressions)) return known;
   const made: TextReading = {
+    original,
     expressions: expressions.slice(),
     forms: expressions.map((expression) => expressionForm(expression)),
     whole: expressionForm(original),
@@ -200,31 +219,22 @@ function readingOf(original: string, expressions: readonly string[]): TextReadin
   return made;
 }
 
-function planOf(binding: Planned, element: Element | undefined): InterpolationPlan {
-  const known = binding['Binding.plan'];
-  const properties = binding.properties ?? [];
-  if (
-    known &&
-    known.original === binding.originalNodeValue &&
-    known.element === element &&
-    known.node === binding.node &&
-    sameTexts(known.reading.expressions, properties)
-  ) {
+/**
+ * The reading of the binding's text and expressions as they are now: the one it used last while
+ * they stay the same (they always do, unless changed from outside), else the reading of the new ones.
+ */
+function readingFor(binding: Read): TextReading {
+  const known = binding['Binding.reading'];
+  const properties = binding.properties ?? NO_EXPRESSIONS;
+  if (known && known.original === binding.originalNodeValue && sameTexts(known.expressions, properties)) {
     return known;
   }
-  const record = { element };
-  const made: InterpolationPlan = {
-    original: binding.originalNodeValue,
-    element,
-    node: binding.node,
-    textNode: isTextNode(binding.node) ? binding.node : undefined,
-    record,
-    contexts: [record],
-    reading: readingOf(binding.originalNodeValue, properties),
-  };
-  binding['Binding.plan'] = made;
+  const made = readingOf(binding.originalNodeValue, properties);
+  binding['Binding.reading'] = made;
   return made;
 }
+
+const NO_EXPRESSIONS: readonly string[] = [];
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;

@@ -13,9 +13,30 @@ export interface DomWrapper {
   flush?(): void;
 }
 
-/** The page's DOM wrapper, looked up at every call (a library may load after the engine). */
+type WrapperHolder = { domWrapper?: Partial<DomWrapper> };
+
+let wrapperSlotMade = false;
+
+/**
+ * The page's DOM wrapper, looked up at every call (a library may load after the engine). The window
+ * gets an own, empty `domWrapper` property at the first call, where it has none: a name missing from
+ * the window is looked up among the page's named elements, at the cost of a search of the document
+ * on every DOM change the engine makes. A library setting the property later replaces the empty one.
+ */
 export function domWrapper(): DomWrapper | undefined {
-  const candidate = (globalThis as { domWrapper?: Partial<DomWrapper> }).domWrapper;
+  const holder = globalThis as WrapperHolder;
+  if (!wrapperSlotMade) {
+    wrapperSlotMade = true;
+    if (!Object.hasOwn(holder, 'domWrapper')) {
+      Object.defineProperty(holder, 'domWrapper', {
+        value: undefined,
+        writable: true,
+        enumerable: false,
+        configurable: true,
+      });
+    }
+  }
+  const candidate = holder.domWrapper;
   return candidate && typeof candidate.wrap === 'function' ? (candidate as DomWrapper) : undefined;
 }
 

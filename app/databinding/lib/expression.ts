@@ -41,6 +41,8 @@ export interface Token {
   args: string | undefined;
   /** The argument texts of `args`, cut and trimmed; undefined when the token has no group. */
   pieces: string[] | undefined;
+  /** The cut forms of `pieces`, in the same order; undefined when the token has no group. */
+  pieceForms: ExpressionForm[] | undefined;
   /** The whole token, groups included. */
   text: string;
 }
@@ -51,10 +53,13 @@ function tokenize(text: string): Token[] {
     const whole = match[0];
     const open = whole.indexOf('(');
     if (open < 0) {
-      tokens.push({ name: whole, args: undefined, pieces: undefined, text: whole });
+      tokens.push({ name: whole, args: undefined, pieces: undefined, pieceForms: undefined, text: whole });
     } else {
       const args = whole.slice(open + 1, whole.indexOf(')'));
-      tokens.push({ name: whole.slice(0, open), args, pieces: argumentTexts(args), text: whole });
+      const pieces = argumentTexts(args);
+      // An argument text holds no ")" and so no group: cutting it never comes back to this text.
+      const pieceForms = pieces.map((piece) => parsed(piece));
+      tokens.push({ name: whole.slice(0, open), args, pieces, pieceForms, text: whole });
     }
   }
   return tokens;
@@ -128,23 +133,65 @@ export function evaluateForm(form: ExpressionForm, contexts: readonly unknown[])
   const tokens = form;
   if (tokens.length === 0) return undefined;
   for (const context of contexts) {
-    let current: Dynamic = context;
-    for (const token of tokens) {
-      if (isFalseLike(current)) break;
-      const found = member(current, token.name);
-      if (typeof found === 'function') {
-        const bound = found.bind(current);
-        current =
-          token.pieces === undefined
-            ? bound
-            : bound(...token.pieces.map((piece) => evaluate(piece, contexts)));
-      } else {
-        current = found;
-      }
-    }
+    const current = walkTokens(tokens, context, contexts, undefined, undefined);
     if (isFound(current)) return current;
   }
   return '';
+}
+
+/**
+ * `evaluateForm` against the one context `scope`, for the kinds that evaluate against their scope
+ * alone on every pass: the list of contexts is made only when a call's arguments need it.
+ */
+export function evaluateIn(form: ExpressionForm, scope: unknown): Dynamic {
+  if (typeof form === 'number') return form;
+  if (form.length === 0) return undefined;
+  const current = walkTokens(form, scope, undefined, scope, NO_SECOND);
+  return isFound(current) ? current : '';
+}
+
+/** `evaluateForm` against the two contexts `first`, then `second`, without a list unless a call needs one. */
+export function evaluatePair(form: ExpressionForm, first: unknown, second: unknown): Dynamic {
+  if (typeof form === 'number') return form;
+  if (form.length === 0) return undefined;
+  let current = walkTokens(form, first, undefined, first, second);
+  if (isFound(current)) return current;
+  current = walkTokens(form, second, undefined, first, second);
+  return isFound(current) ? current : '';
+}
+
+// Stands for "no second context" in the lazily made list of `evaluateIn`.
+const NO_SECOND: unique symbol = Symbol('no second context');
+
+/**
+ * Walks `tokens` from `context`. A call's arguments are evaluated against every context: `contexts`,
+ * or the list of `first` (and `second`, unless it is `NO_SECOND`), made at the first call.
+ */
+function walkTokens(
+  tokens: readonly Token[],
+  context: unknown,
+  contexts: readonly unknown[] | undefined,
+  first: unknown,
+  second: unknown,
+): Dynamic {
+  let current: Dynamic = context;
+  for (const token of tokens) {
+    if (isFalseLike(current)) break;
+    const found = member(current, token.name);
+    if (typeof found !== 'function') {
+      current = found;
+    } else if (token.pieceForms === undefined) {
+      current = found.bind(current);
+    } else {
+      contexts ??= second === NO_SECOND ? [first] : [first, second];
+      const forms = token.pieceForms;
+      const values: unknown[] = [];
+      for (let i = 0; i < forms.length; i++) values.push(evaluateForm(forms[i]!, contexts));
+      // Called on its holder at once, as the bound operation would be.
+      current = found.apply(current, values);
+    }
+  }
+  return current;
 }
 
 /**

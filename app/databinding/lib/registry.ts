@@ -10,6 +10,13 @@ import { Console } from './console.ts';
 
 const kinds = new Map<string, Binding>();
 const wholeNameKinds = new Map<string, Binding>();
+// Counts registrations, so that what was worked out from the registry can tell it is out of date.
+let version = 0;
+
+/** Changes whenever a kind is registered. */
+export function registryVersion(): number {
+  return version;
+}
 
 export const BindingRegistry = {
   /**
@@ -32,6 +39,7 @@ export const BindingRegistry = {
       return false;
     }
     table.set(name, kind);
+    version++;
     return true;
   },
   /** The kind stored under the directive `name`, or undefined. */

@@ -149,44 +149,62 @@ export function recycle(scope?: Scope): void {
 
 /**
  * What a pass keeps in the scope's record between passes, so that passes of an unchanged scope
- * allocate nothing: its render task, and the copy of the binding list the previous pass ran.
+ * allocate nothing: its render task and the scope that task is for.
  */
 interface PassRecord extends ScopeInfo {
-  'ScopeInfo.pass'?: { scope: Scope; run: () => void };
-  'ScopeInfo.bindings'?: readonly BindingLike[];
+  'ScopeInfo.run'?: () => void;
+  'ScopeInfo.runScope'?: Scope;
 }
 
 function passTaskOf(scope: Scope): () => void {
   const info = scopeList.get(scope) as PassRecord | undefined;
   // Not registered (the pass then reports it) or destroyed (the pass then does nothing).
   if (!info) return () => passOfScope(scope);
-  let task = info['ScopeInfo.pass'];
+  let run = info['ScopeInfo.run'];
   // Checked against the scope too: nothing stops a record from being entered for a second scope.
-  if (!task || task.scope !== scope) {
-    task = { scope, run: () => passOfScope(scope) };
-    info['ScopeInfo.pass'] = task;
+  if (!run || info['ScopeInfo.runScope'] !== scope) {
+    run = () => passOfScope(scope);
+    info['ScopeInfo.run'] = run;
+    info['ScopeInfo.runScope'] = scope;
   }
-  return task.run;
+  return run;
 }
 
 /**
- * The binding list as it stands when a pass begins. A pass runs this copy: a binding may leave the
- * list during its own update (and no other is skipped for it), and bindings attached during the pass
- * wait for the next one. The copy of the previous pass serves again while the list holds the same
- * bindings; copies are never changed, only replaced.
+ * Updates the bindings of `info` with `scope`, as the list stands when the call begins: a binding may
+ * leave the list during its own update (and no other is skipped for it), and bindings attached
+ * during the pass wait for the next one. The list is copied into a scratch list first, one for all
+ * passes (passes never run inside one another, but should one ever, it gets a list of its own).
  */
-function bindingsAtStart(info: PassRecord): readonly BindingLike[] {
+function updateBindings(info: ScopeInfo, scope: Scope, timings?: Array<[string, BindingLike]>): void {
   const list = info.bindings;
-  const kept = info['ScopeInfo.bindings'];
-  if (kept && kept.length === list.length) {
-    let same = true;
-    for (let i = 0; same && i < list.length; i++) same = kept[i] === list[i];
-    if (same) return kept;
+  const length = list.length;
+  const borrowed = scratchInUse ? undefined : scratch;
+  const copy: Array<BindingLike | undefined> = borrowed ?? [];
+  scratchInUse = true;
+  try {
+    for (let i = 0; i < length; i++) copy[i] = list[i];
+    for (let i = 0; i < length; i++) {
+      const binding = copy[i]!;
+      if (!timings) {
+        binding.update(scope);
+        continue;
+      }
+      const before = Math.round(performance.now());
+      binding.update(scope);
+      timings.push([`binding checked in ${Math.round(performance.now()) - before}ms`, binding]);
+    }
+  } finally {
+    if (borrowed) {
+      // Emptied (its room kept), so that the scratch list keeps no binding alive.
+      for (let i = 0; i < length; i++) borrowed[i] = undefined;
+      scratchInUse = false;
+    }
   }
-  const copy = list.slice();
-  info['ScopeInfo.bindings'] = copy;
-  return copy;
 }
+
+const scratch: Array<BindingLike | undefined> = [];
+let scratchInUse = false;
 
 /**
  * Runs `callback(scope)` as a before-render task and queues a pass of `scope` behind it, so the pass
@@ -223,9 +241,11 @@ export function destoryScope(scope: Scope, inProgress?: boolean): CleanupCount |
   scope.__destroyed__ = true;
   let scopes = 0;
   let bindings = 0;
-  for (const binding of info.bindings.slice()) {
-    if (typeof binding.destory === 'function') {
-      const [childScopes, childBindings] = binding.destory();
+  // Most scopes (a list's rows) own no scopes: their binding list is then not copied.
+  if (info.bindings.some(ownsScopes)) {
+    for (const binding of info.bindings.slice()) {
+      if (!ownsScopes(binding)) continue;
+      const [childScopes, childBindings] = binding.destory!();
       scopes += childScopes;
       bindings += childBindings;
     }
@@ -240,6 +260,10 @@ export function destoryScope(scope: Scope, inProgress?: boolean): CleanupCount |
   if (inProgress) return [scopes, bindings];
   Console.log(`${scopes} scopes and ${bindings} bindings cleaned!`);
   return undefined;
+}
+
+function ownsScopes(binding: BindingLike): boolean {
+  return typeof binding.destory === 'function';
 }
 
 function runWatchers(scope: Scope): void {
@@ -280,15 +304,7 @@ function passOfScope(scope: Scope): void {
   } else {
     try {
       runWatchers(scope);
-      for (const binding of bindingsAtStart(info)) {
-        if (!timings) {
-          binding.update(scope);
-          continue;
-        }
-        const before = Math.round(performance.now());
-        binding.update(scope);
-        timings.push([`binding checked in ${Math.round(performance.now()) - before}ms`, binding]);
-      }
+      updateBindings(info, scope, timings);
       commitWatchers();
     } catch (error) {
       Console.error(error);
@@ -310,7 +326,7 @@ function fullPass(): void {
       // Destroyed while this pass ran.
       if (!info) continue;
       runWatchers(scope);
-      for (const binding of bindingsAtStart(info)) binding.update(scope);
+      updateBindings(info, scope);
     }
     commitWatchers();
   } catch (error) {

@@ -14,7 +14,8 @@ import { valueText } from './binding.ts';
 import { Console } from './console.ts';
 import { parseExpression } from './expression.ts';
 import { type Scope, ScopePrototype } from './scope.ts';
-import { bindNode } from './walk.ts';
+import { contentPlan } from './template-plan.ts';
+import { bindNode, bindPlanned } from './walk.ts';
 
 /** A template element as the engine sees it: `processed` marks content loaded from its `src`. */
 export type TemplateElement = HTMLTemplateElement & { processed?: boolean };
@@ -92,12 +93,20 @@ export function createTemplateInstance(
       return createTemplateInstance({ template: loaded, scope, application, parentScope });
     });
   }
-  const node = document.importNode(current.content, true);
   const instanceScope = derive(ScopePrototype, {
     view: scope ?? {},
     isIsolated: true,
   }).constructor() as Scope;
-  bindNode(node, instanceScope, true);
+  // Compiled once per template; the copy then comes from the plan's cleared prototype.
+  const plan = contentPlan(current);
+  let node: DocumentFragment;
+  if (plan) {
+    node = document.importNode(plan.prototype, true) as DocumentFragment;
+    bindPlanned(plan, node, instanceScope, true);
+  } else {
+    node = document.importNode(current.content, true);
+    bindNode(node, instanceScope, true);
+  }
   if (first.hasAttribute('replace')) {
     const nodes = Array.from(node.childNodes);
     instanceScope.__cleanElements__ = () => {

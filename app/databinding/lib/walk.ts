@@ -23,6 +23,7 @@ import {
   type BindingConfig,
   type BindingNode,
   clearBindingNode,
+  noteWritten,
   type PseudoAttribute,
 } from './binding.ts';
 import { Console } from './console.ts';
@@ -43,6 +44,7 @@ import {
   ScopePrototype,
   scopeList,
 } from './scope.ts';
+import { nodeAt, noteCopiedTemplate, resolve, type TemplatePlan } from './template-plan.ts';
 import { memoByText } from './text-table.ts';
 
 /** The scope being walked and its record; set only while a walk runs. */
@@ -107,6 +109,57 @@ export function bindNode(node: Node | string, scope: object, isolated?: boolean)
   }
   recycle(isolated ? bound : undefined);
   return bound;
+}
+
+/**
+ * `bindNode` of `root`, an instance imported from `plan`'s prototype, with the walk replaced by the
+ * plan's steps: the same bindings, made in the same order by the same kinds, without examining any
+ * node that binds nothing. Templates copied with the instance share the plans of the prototype's.
+ */
+export function bindPlanned(plan: TemplatePlan, root: Node, scope: Scope, isolated: boolean): Scope {
+  const info = registerScope(scope, root);
+  const nodes = resolve(plan, root);
+  for (const { node, source } of plan.templates) {
+    noteCopiedTemplate(nodeAt(nodes, root, node) as HTMLTemplateElement, source);
+  }
+  const previous = walkContext;
+  const context: WalkContext = { scopeInfo: info, scope };
+  walkContext = context;
+  try {
+    for (const step of plan.steps) {
+      if (step.type === 'text') {
+        const text = nodeAt(nodes, root, step.node) as Text;
+        // Cleared in the prototype already.
+        noteWritten(
+          makeInterpolation(text, undefined, step.text, step.expressions, false, context),
+          text,
+          '',
+        );
+      } else if (step.type === 'attribute') {
+        const element = nodeAt(nodes, root, step.node) as Element;
+        const kind = step.choice.kind;
+        if (kind) {
+          const config = Object.create(step.config!) as BindingConfig;
+          config.scopeInfo = info;
+          config.node = element;
+          config.parentNode = element;
+          makeKind(kind, config);
+          continue;
+        }
+        const attribute = element.getAttributeNodeNS(step.namespace, step.localName)!;
+        makeInterpolation(attribute, element, step.text, step.expressions, step.choice.single, context);
+        if (step.clearAtInstancing) clearBindingNode(attribute, element);
+      } else {
+        const element = nodeAt(nodes, root, step.node) as Element;
+        bindEventMap(element, element.getAttribute(EVENTS) ?? '', scope);
+        element.removeAttribute(EVENTS);
+      }
+    }
+  } finally {
+    walkContext = previous;
+  }
+  recycle(isolated ? scope : undefined);
+  return scope;
 }
 
 function isPseudoAttribute(node: unknown): node is PseudoAttribute {
@@ -184,6 +237,53 @@ function placeholdersOf(text: string): readonly string[] | undefined {
   return text.indexOf('{{') < 0 ? undefined : placeholdersIn(text);
 }
 
+const expressionsIn = memoByText<readonly string[]>((text) => (placeholdersOf(text) ?? []).map(innerText));
+
+/** The expressions of the placeholders of `text` (braces removed), shared: callers copy them. */
+export function expressionsOf(text: string): readonly string[] {
+  return text.indexOf('{{') < 0 ? NO_EXPRESSIONS : expressionsIn(text);
+}
+
+const NO_EXPRESSIONS: readonly string[] = [];
+
+/** What the walk makes of one binding node: a registered kind, an interpolation, or nothing. */
+export interface BindingChoice {
+  /** The registered kind (rules 1 and 2); undefined for an interpolation or nothing. */
+  kind: Binding | undefined;
+  /** The directive's parameter handed to the kind. */
+  parameter: string | undefined;
+  /** The placeholders of the text, shared by every text alike: copy before handing them on. */
+  variables: readonly string[] | undefined;
+  /** True when the node becomes an interpolation (rule 3). */
+  interpolation: boolean;
+  /** True for "bind-display" and "bind-visible". */
+  single: boolean;
+}
+
+/**
+ * The choice for a binding node with `name` (the attribute's or definition's name) and `nodeName`
+ * (with parentheses), both undefined for a text node, and `text`. `hasElement` is false for a text
+ * node, which only interpolates. A kind is chosen without asking its `test()`: the caller asks it.
+ */
+export function chooseBinding(
+  name: string | undefined,
+  nodeName: string | undefined,
+  text: string,
+  hasElement: boolean,
+): BindingChoice {
+  const variables = placeholdersOf(text);
+  let kind: Binding | undefined;
+  let parameter: string | undefined;
+  if (hasElement) {
+    const whole = name === undefined ? undefined : BindingRegistry.getWholeName(name);
+    const directive = nodeName === undefined ? NO_DIRECTIVE : directiveOf(nodeName);
+    parameter = directive.parameter;
+    kind = whole ?? (directive.name === undefined ? undefined : BindingRegistry.get(directive.name));
+  }
+  const single = name === VISIBLE || name === TRANSPARENT;
+  return { kind, parameter, variables, interpolation: variables !== undefined || single, single };
+}
+
 /**
  * Chooses and makes the binding of one binding node: `name` is the attribute's (or definition's) name,
  * `nodeName` the name with parentheses, both undefined for a text node; `text` the node's text.
@@ -197,38 +297,60 @@ function examine(
 ): void {
   const context = walkContext;
   if (!context) throw new Error('a binding node can only be examined during a walk');
-  const variables = placeholdersOf(text);
-
-  if (element) {
-    const whole = name === undefined ? undefined : BindingRegistry.getWholeName(name);
-    const { name: directive, parameter } = nodeName === undefined ? NO_DIRECTIVE : directiveOf(nodeName);
-    const kind = whole ?? (directive === undefined ? undefined : BindingRegistry.get(directive));
-    if (kind?.test()) {
-      const config: BindingConfig = {
-        text,
-        // A copy of its own: a kind may keep or change the list.
-        variables: variables?.slice(),
-        scopeInfo: context.scopeInfo,
-        node: element,
-        attribute: node as Attr | PseudoAttribute,
-        parameter,
-        parentNode: element,
-      };
-      (derive(kind) as Binding)._make(config);
-      return;
-    }
+  const choice = chooseBinding(name, nodeName, text, element !== undefined);
+  if (element && choice.kind?.test()) {
+    makeKind(choice.kind, {
+      text,
+      // A copy of its own: a kind may keep or change the list.
+      variables: choice.variables?.slice(),
+      scopeInfo: context.scopeInfo,
+      node: element,
+      attribute: node as Attr | PseudoAttribute,
+      parameter: choice.parameter,
+      parentNode: element,
+    });
+    return;
   }
-  const single = name === VISIBLE || name === TRANSPARENT;
-  if (variables || single) {
-    const binding = derive(Binding) as Binding;
-    binding.originalNodeValue = text;
-    binding.node = node;
-    binding.parentNode = element ?? null;
-    binding.singleExpression = single;
-    binding.properties = variables ? variables.map((variable) => variable.slice(2, -2)) : [];
+  if (choice.interpolation) {
+    const binding = makeInterpolation(node, element, text, expressionsOf(text), choice.single, context);
     clearBindingNode(node, element);
-    context.scopeInfo.bindings.push(binding);
+    if (isTextNode(node)) noteWritten(binding, node, '');
   }
+}
+
+/** A new object of `kind`, initialised with `config`. */
+function makeKind(kind: Binding, config: BindingConfig): void {
+  (derive(kind) as Binding)._make(config);
+}
+
+/**
+ * A new interpolation of `node` in the scope being walked, with a copy of `expressions` as its
+ * placeholder list; its node is not cleared here.
+ */
+function makeInterpolation(
+  node: BindingNode,
+  element: Element | undefined,
+  text: string,
+  expressions: readonly string[],
+  single: boolean,
+  context: WalkContext,
+): Binding {
+  const binding = derive(Binding) as Binding;
+  binding.originalNodeValue = text;
+  binding.node = node;
+  binding.parentNode = element ?? null;
+  binding.singleExpression = single;
+  binding.properties = expressions.slice();
+  context.scopeInfo.bindings.push(binding);
+  return binding;
+}
+
+function innerText(variable: string): string {
+  return variable.slice(2, -2);
+}
+
+function isTextNode(node: BindingNode): node is Text {
+  return !isPseudoAttribute(node) && node.nodeType === TEXT_NODE;
 }
 
 const NO_DIRECTIVE: AttributeNamePair = {};

@@ -40,6 +40,7 @@ export interface AnimationBinding extends Binding {
 
 export const AnimationBinding = defineBinding<AnimationBinding>({
   name: 'bind-animation',
+  planSafe: true,
   animations: new Map<string, string>(),
   playing: new Map<string, boolean>(),
   lastConditionStatus: new Map<string, unknown>(),

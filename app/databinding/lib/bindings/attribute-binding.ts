@@ -18,13 +18,14 @@ import { collapseSelectionAtEnd, polyInvoke } from '../dom.ts';
 import {
   assignExpression,
   type Dynamic,
-  evaluateForm,
+  evaluateIn,
   type KeptForm,
   keptForm,
   ObjectParser,
   parseExpression,
 } from '../expression.ts';
 import type { Scope } from '../scope.ts';
+import { memoByText } from '../text-table.ts';
 
 /** The named form's reading of the directive. */
 export interface NamedAttributeConfig {
@@ -56,7 +57,6 @@ export interface AttributeBinding extends Binding {
   onViewUpdate(): void;
   /** The named form's expression, cut once for the passes. */
   'AttributeBinding.form'?: KeptForm;
-  'AttributeBinding.contexts'?: readonly unknown[];
 }
 
 function isNamed(config: AttributeBinding['config']): config is NamedAttributeConfig {
@@ -67,9 +67,15 @@ function isNamed(config: AttributeBinding['config']): config is NamedAttributeCo
 
 /** "view.progress=input" → expression and event name; a further "=" ends the event name. */
 function readNamedConfig(text: string, attributeName: string): NamedAttributeConfig {
-  const [expression = '', eventName = ''] = text.split('=');
-  return { isNewBinding: true, expression: expression.trim(), eventName: eventName.trim(), attributeName };
+  const [expression, eventName] = namedParts(text);
+  return { isNewBinding: true, expression, eventName, attributeName };
 }
+
+// The same text stands on every row of a list; its parts depend on the text alone.
+const namedParts = memoByText<readonly [expression: string, eventName: string]>((text) => {
+  const [expression = '', eventName = ''] = text.split('=');
+  return [expression.trim(), eventName.trim()];
+});
 
 /** True when `name` is a property of `element`, its own or one its class (or a base) defines. */
 function hasProperty(element: Element, name: string): boolean {
@@ -122,6 +128,7 @@ function keepFocus(element: Element): void {
 
 export const AttributeBinding = defineBinding<AttributeBinding>({
   name: 'bind-attr',
+  planSafe: true,
   config: undefined,
   currentValue: undefined,
   constructor(config: BindingConfig) {
@@ -150,10 +157,7 @@ export const AttributeBinding = defineBinding<AttributeBinding>({
     const { expression } = this.config as NamedAttributeConfig;
     const kept = keptForm(this['AttributeBinding.form'], expression);
     this['AttributeBinding.form'] = kept;
-    // The one-scope list is kept while the scope stays the same; another scope gets a new list.
-    let contexts = this['AttributeBinding.contexts'];
-    if (!contexts || contexts[0] !== scope) contexts = this['AttributeBinding.contexts'] = [scope];
-    const value = evaluateForm(kept.form, contexts);
+    const value = evaluateIn(kept.form, scope);
     // Object.is: identical values, and a NaN that stays NaN, are not written again.
     if (Object.is(value, this.currentValue)) return;
     this.setValue(value);

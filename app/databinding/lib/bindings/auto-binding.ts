@@ -32,6 +32,7 @@ export interface AutoBinding extends Binding {
 
 export const AutoBinding = defineBinding<AutoBinding>({
   name: 'bind',
+  planSafe: true,
   template: undefined as HTMLTemplateElement | undefined,
   scopeName: '',
   _isBound: false,

@@ -18,6 +18,7 @@ export interface CloakBinding extends Binding {
 
 export const CloakBinding = defineBinding<CloakBinding>({
   name: 'bind-cloak',
+  planSafe: true,
   scopeBindingList: [],
   constructor(config: BindingConfig) {
     Binding.constructor.call(this);

@@ -14,6 +14,7 @@ export interface ElementToScopeBinding extends Binding {
 
 export const ElementToScopeBinding = defineBinding<ElementToScopeBinding>({
   name: 'scope-id',
+  planSafe: true,
   text: '',
   constructor(config: BindingConfig) {
     Binding.constructor.call(this);

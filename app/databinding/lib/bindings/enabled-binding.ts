@@ -8,6 +8,7 @@ import type { Scope } from '../scope.ts';
 
 export const EnabledBinding = defineBinding<Binding>({
   name: attributeNames.get('enabled'),
+  planSafe: true,
   wholeName: true,
   _make(config: BindingConfig) {
     Binding.constructor.call(this);

@@ -31,6 +31,7 @@ export interface EventBinding extends Binding {
 
 export const EventBinding = defineBinding<EventBinding>({
   name: 'bind-event',
+  planSafe: true,
   text: '',
   parameter: '',
   constructor(config: BindingConfig) {

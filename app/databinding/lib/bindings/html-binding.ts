@@ -24,6 +24,7 @@ export interface HtmlBinding extends Binding {
 
 export const HtmlBinding = defineBinding<HtmlBinding>({
   name: 'bind-html',
+  planSafe: true,
   text: '',
   'HtmlBinding.written': undefined,
   constructor(config: BindingConfig) {

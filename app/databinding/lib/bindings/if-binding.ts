@@ -34,6 +34,7 @@ function isUninsertedFragment(node: Node): boolean {
 
 export const IfBinding = defineBinding<IfBinding>({
   name: 'bind-if',
+  planSafe: true,
   text: '',
   constructor(config: BindingConfig) {
     Binding.constructor.call(this);

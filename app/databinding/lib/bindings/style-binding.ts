@@ -26,6 +26,7 @@ export interface StyleBinding extends Binding {
 
 export const StyleBinding = defineBinding<StyleBinding>({
   name: 'bind-style',
+  planSafe: true,
   bindings: new Map<string, string>(),
   constructor(config: BindingConfig) {
     Binding.constructor.call(this);

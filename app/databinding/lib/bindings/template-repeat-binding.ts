@@ -26,7 +26,8 @@ import { Console } from '../console.ts';
 import { flushDomWrapper, polyInvoke } from '../dom.ts';
 import { parseExpression } from '../expression.ts';
 import type { CleanupCount, Scope } from '../scope.ts';
-import { bindNode } from '../walk.ts';
+import { rowPlan, type TemplatePlan } from '../template-plan.ts';
+import { bindNode, bindPlanned } from '../walk.ts';
 
 /** One row of the identity mode while a pass rebuilds the lists. */
 interface Row {
@@ -73,6 +74,8 @@ export interface TemplateRepeatBinding extends Binding {
   /** Destroys every row's scope and forgets the rows (their elements stay); returns what went. */
   destory(): CleanupCount;
   'TemplateRepeatBinding.rowBase'?: RowBase;
+  /** While a pass makes rows: the template's row plan, or null for the full walk. */
+  'TemplateRepeatBinding.rowPlan'?: TemplatePlan | null;
   'TemplateRepeatBinding.words'?: { text: string; words: readonly string[] };
 }
 
@@ -146,9 +149,35 @@ function rowBase(binding: TemplateRepeatBinding, scope: Scope, itemName: string)
   return made;
 }
 
-/** A copy of the template's first element, made in the page's document so custom elements upgrade. */
-function copyRow(binding: TemplateRepeatBinding): Element {
-  return binding.template.ownerDocument.importNode(binding.template.content.firstElementChild!, true);
+/**
+ * Runs `make`, which makes rows, with the template's row plan looked up once for all of them (null
+ * for the full walk): making a row changes no template's content and registers no kind.
+ */
+function holdRowPlan(binding: TemplateRepeatBinding, make: () => void): void {
+  binding['TemplateRepeatBinding.rowPlan'] = rowPlan(binding.template) ?? null;
+  try {
+    make();
+  } finally {
+    binding['TemplateRepeatBinding.rowPlan'] = undefined;
+  }
+}
+
+/**
+ * A copy of the template's first element, made in the page's document so custom elements upgrade,
+ * and bound to `child`: from the template's compiled plan when it has one, else by the full walk.
+ */
+function bindRow(binding: TemplateRepeatBinding, child: Scope): Element {
+  const template = binding.template;
+  const held = binding['TemplateRepeatBinding.rowPlan'];
+  const plan = held === undefined ? rowPlan(template) : (held ?? undefined);
+  if (plan) {
+    const element = template.ownerDocument.importNode(plan.prototype, true) as Element;
+    bindPlanned(plan, element, child, true);
+    return element;
+  }
+  const element = template.ownerDocument.importNode(template.content.firstElementChild!, true);
+  bindNode(element, child, true);
+  return element;
 }
 
 /**
@@ -183,6 +212,7 @@ function sameItem(a: unknown, b: unknown): boolean {
 
 export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
   name: 'bind-repeat',
+  planSafe: true,
   text: '',
   fast: false,
   constructor(config: BindingConfig) {
@@ -225,19 +255,20 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
       child.$index = i;
       child.update();
     }
-    if (!this.marker.parentNode) return;
-    while (nodes.length < list.length) {
-      const index = nodes.length;
-      place(this, index, this.renderItemFast(scope, itemName, index));
-    }
+    if (!this.marker.parentNode || nodes.length >= list.length) return;
+    holdRowPlan(this, () => {
+      while (nodes.length < list.length) {
+        const index = nodes.length;
+        place(this, index, this.renderItemFast(scope, itemName, index));
+      }
+    });
   },
   renderItemFast(scope: Scope, itemName: string, index: number) {
     const rows = rowBase(this, scope, itemName);
     const child = childScope(rows.base, scope, index, this.model.length);
     (child as Scope & Record<symbol, number>)[rows.position] = index;
     child._make();
-    const element = copyRow(this);
-    bindNode(element, child, true);
+    const element = bindRow(this, child);
     this.itemNodeList[index] = element;
     this.itemScopeList[index] = child;
     return element;
@@ -271,10 +302,12 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
     flushDomWrapper();
     this.itemNodeList = [];
     this.itemScopeList = [];
-    list.forEach((item, i) => {
-      const at = taken[i];
-      const known = at === undefined ? undefined : { element: oldNodes[at]!, scope: oldScopes[at]! };
-      this.renderItemStable(list, scope, itemName, this.marker, item, i, known);
+    holdRowPlan(this, () => {
+      list.forEach((item, i) => {
+        const at = taken[i];
+        const known = at === undefined ? undefined : { element: oldNodes[at]!, scope: oldScopes[at]! };
+        this.renderItemStable(list, scope, itemName, this.marker, item, i, known);
+      });
     });
   },
   renderItemStable(
@@ -302,9 +335,7 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
         configurable: true,
       });
       child._make();
-      const element = copyRow(this);
-      bindNode(element, child, true);
-      row = { element, scope: child };
+      row = { element: bindRow(this, child), scope: child };
     }
     this.itemNodeList[index] = row.element;
     this.itemScopeList[index] = row.scope;

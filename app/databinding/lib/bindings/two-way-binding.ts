@@ -47,6 +47,7 @@ export interface TwoWayBinding extends Binding {
 
 export const TwoWayBinding = defineBinding<TwoWayBinding>({
   name: attributeNames.get('value'),
+  planSafe: true,
   wholeName: true,
   indirect: false,
   viewBinding: undefined as string | undefined,

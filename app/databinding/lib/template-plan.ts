@@ -1,0 +1,402 @@
+/**
+ * Template plans: what the walk does to a template's content, worked out once per template instead
+ * of once per instance.
+ *
+ *   template content ──compile (once)──▶ plan: prototype (a copy, interpolations already cleared)
+ *                                              nodes (child-index paths, walk order)
+ *                                              steps (per node: the kind chosen, or an interpolation)
+ *   instance ──▶ import the prototype ──▶ take the nodes by path ──▶ run the steps, as the walk would
+ *
+ * The steps are the walk's own choices in the walk's order, so an instance gets the same bindings,
+ * made by the same kinds with the same configs, as a walk over a copy of the content. Where that
+ * cannot be promised, a template keeps the full walk (`compileFailed`): content holding custom
+ * elements (their upgrade may change the copy before it is bound) and kinds that have not declared
+ * themselves `planSafe` (an application's kind may read or change any node while it is made).
+ *
+ * A plan is dropped when any observed template content changes and when a binding kind registers.
+ * A template copied as part of a planned instance (a list's row template inside a page) shares the
+ * plan of the prototype's template it was copied from, so the rows of every copy share one plan.
+ */
+import { attributeNames, Binding, type BindingConfig } from './binding.ts';
+import { registryVersion } from './registry.ts';
+import { type BindingChoice, chooseBinding, expressionsOf } from './walk.ts';
+
+/** An attribute of one of the plan's elements that the walk binds. */
+export interface AttributeStep {
+  type: 'attribute';
+  /** The element's place in the plan's node list. */
+  node: number;
+  namespace: string | null;
+  localName: string;
+  /** The attribute's name as written ("bind-attr(src)"). */
+  name: string;
+  /** Its value as found in the content, before any clearing. */
+  text: string;
+  /** For an interpolation: the expressions of its placeholders, shared (each binding gets a copy). */
+  expressions: readonly string[];
+  choice: BindingChoice;
+  /** For an interpolation: cleared at instancing (its element carries a kind), not in the prototype. */
+  clearAtInstancing: boolean;
+  /** For a kind: the base of every instance's config, holding what is the same for all of them. */
+  config: PlannedConfig | undefined;
+}
+
+/** A text node that interpolates; cleared in the prototype. */
+export interface TextStep {
+  type: 'text';
+  node: number;
+  text: string;
+  /** The expressions of its placeholders, shared: each binding gets a copy. */
+  expressions: readonly string[];
+}
+
+/** The legacy event map of an element, set up after its attributes, as the walk does. */
+export interface EventsStep {
+  type: 'events';
+  node: number;
+}
+
+export type PlanStep = AttributeStep | TextStep | EventsStep;
+
+export interface TemplatePlan {
+  /** The cleared copy instances are imported from; it stays in the content's own (inert) document. */
+  prototype: Node;
+  /**
+   * How each node of the list is found in an instance: from an earlier node of the list (`from`, its
+   * place; -1 for the instance's root, whose children are counted from its first child) by `moves`
+   * steps: the first moves go down to the first child (`down`), the rest along next siblings.
+   */
+  from: number[];
+  down: boolean[];
+  moves: number[];
+  steps: PlanStep[];
+  /** Nested templates of the prototype, by their place in the list: copies share their plans. */
+  templates: Array<{ node: number; source: HTMLTemplateElement }>;
+  /** The kinds the steps make, checked at each use. */
+  kinds: Binding[];
+  generation: number;
+  registry: number;
+}
+
+/**
+ * The base of an instance's config: the fields every instance shares, and the attribute node looked
+ * up only when a kind reads it (most never do, and every lookup makes a node the element then keeps).
+ */
+export interface PlannedConfig extends BindingConfig {
+  'PlannedConfig.namespace': string | null;
+  'PlannedConfig.localName': string;
+  'PlannedConfig.variables': readonly string[] | undefined;
+}
+
+// The test every kind inherits; a kind whose test() is its own is asked at every occurrence, so it
+// keeps the full walk.
+const baseTest = Binding.test;
+
+const EVENTS = attributeNames.get('events');
+
+type ConfigCache = { 'PlannedConfig.attribute'?: Attr; 'PlannedConfig.ownVariables'?: string[] | null };
+
+const configBase = {
+  get attribute(): Attr {
+    const config = this as unknown as PlannedConfig & ConfigCache;
+    let attribute = config['PlannedConfig.attribute'];
+    if (attribute === undefined) {
+      attribute = config.node.getAttributeNodeNS(
+        config['PlannedConfig.namespace'],
+        config['PlannedConfig.localName'],
+      )!;
+      config['PlannedConfig.attribute'] = attribute;
+    }
+    return attribute;
+  },
+  set attribute(value: Attr) {
+    (this as ConfigCache)['PlannedConfig.attribute'] = value;
+  },
+  get variables(): string[] | undefined {
+    const config = this as unknown as PlannedConfig & ConfigCache;
+    let own = config['PlannedConfig.ownVariables'];
+    if (own === undefined) {
+      // A copy of its own, as the walk hands out: a kind may keep or change the list.
+      own = config['PlannedConfig.variables']?.slice() ?? null;
+      config['PlannedConfig.ownVariables'] = own;
+    }
+    return own ?? undefined;
+  },
+  set variables(value: string[] | undefined) {
+    (this as ConfigCache)['PlannedConfig.ownVariables'] = value ?? null;
+  },
+};
+
+function plannedConfig(step: Omit<AttributeStep, 'config'>): PlannedConfig {
+  const config = Object.create(configBase) as PlannedConfig;
+  config.text = step.text;
+  config.parameter = step.choice.parameter;
+  config['PlannedConfig.namespace'] = step.namespace;
+  config['PlannedConfig.localName'] = step.localName;
+  config['PlannedConfig.variables'] = step.choice.variables;
+  return config;
+}
+
+// ---- keeping plans current
+
+let generation = 0;
+let observer: MutationObserver | undefined;
+
+/** Any change to observed content drops every plan (they are rare: content is set up before use). */
+function observe(content: Node): void {
+  if (!observer) {
+    observer = new MutationObserver(() => {
+      generation++;
+    });
+  }
+  observer.observe(content, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+/** Takes the changes not yet delivered: a change made just before an instancing counts at once. */
+function takeChanges(): void {
+  if (observer && observer.takeRecords().length > 0) generation++;
+}
+
+function current(plan: TemplatePlan): boolean {
+  if (plan.generation !== generation || plan.registry !== registryVersion()) return false;
+  for (const kind of plan.kinds) if (kind.test !== baseTest) return false;
+  return true;
+}
+
+/** No plan can be made for this content (custom elements, or kinds that must be walked). */
+const FULL_WALK = 'full walk';
+type Slot = { plan: TemplatePlan | typeof FULL_WALK; generation: number; registry: number };
+
+const contentPlans = new WeakMap<HTMLTemplateElement, Slot>();
+const rowPlans = new WeakMap<HTMLTemplateElement, Slot>();
+/** A template copied from a prototype, to the prototype's template; valid in its generation. */
+const copiedFrom = new WeakMap<HTMLTemplateElement, { source: HTMLTemplateElement; generation: number }>();
+
+function usable(slot: Slot | undefined): TemplatePlan | typeof FULL_WALK | undefined {
+  if (!slot) return undefined;
+  if (slot.plan === FULL_WALK) {
+    return slot.generation === generation && slot.registry === registryVersion() ? FULL_WALK : undefined;
+  }
+  return current(slot.plan) ? slot.plan : undefined;
+}
+
+function remember(
+  table: WeakMap<HTMLTemplateElement, Slot>,
+  template: HTMLTemplateElement,
+  plan: TemplatePlan | undefined,
+): TemplatePlan | undefined {
+  table.set(template, { plan: plan ?? FULL_WALK, generation, registry: registryVersion() });
+  return plan;
+}
+
+function plansSupported(): boolean {
+  return typeof MutationObserver === 'function';
+}
+
+/** The plan for instancing the whole content of `template`, or undefined when it keeps the full walk. */
+export function contentPlan(template: HTMLTemplateElement): TemplatePlan | undefined {
+  if (!plansSupported()) return undefined;
+  takeChanges();
+  const known = usable(contentPlans.get(template));
+  if (known !== undefined) return known === FULL_WALK ? undefined : known;
+  observe(template.content);
+  return remember(contentPlans, template, compile(template.content));
+}
+
+/**
+ * The plan for a list row made from the first element of `template`'s content, or undefined when it
+ * keeps the full walk (or the content holds no element). A template copied from a prototype uses the
+ * plan of the prototype's template.
+ */
+export function rowPlan(template: HTMLTemplateElement): TemplatePlan | undefined {
+  if (!plansSupported()) return undefined;
+  takeChanges();
+  const known = usable(rowPlans.get(template));
+  if (known !== undefined) return known === FULL_WALK ? undefined : known;
+  const copied = copiedFrom.get(template);
+  if (copied && copied.generation === generation) {
+    return remember(rowPlans, template, rowPlan(copied.source));
+  }
+  const first = template.content.firstElementChild;
+  if (!first) return undefined;
+  observe(template.content);
+  return remember(rowPlans, template, compile(first));
+}
+
+/** Notes that `copy`, a template of a new instance, was copied from the prototype's `source`. */
+export function noteCopiedTemplate(copy: HTMLTemplateElement, source: HTMLTemplateElement): void {
+  observe(copy.content);
+  copiedFrom.set(copy, { source, generation });
+}
+
+// ---- compiling
+
+/** A custom element (or a customised built-in one): its upgrade runs code of its own on the copy. */
+function isCustomElement(element: Element): boolean {
+  return element.localName.includes('-') || element.hasAttribute('is');
+}
+
+interface Compiling {
+  root: Node;
+  places: Map<Node, number>;
+  from: number[];
+  down: boolean[];
+  moves: number[];
+  steps: PlanStep[];
+  templates: Array<{ node: number; source: HTMLTemplateElement }>;
+  kinds: Set<Binding>;
+  /** The last listed child of each listed parent (or of the root) and its child index. */
+  lastChild: Map<Node, { place: number; index: number }>;
+}
+
+/** The node's place in the list, listing it (and its ancestors) when it is not listed yet. */
+function placeOf(work: Compiling, node: Node): number {
+  const known = work.places.get(node);
+  if (known !== undefined) return known;
+  const parent = node.parentNode!;
+  const parentPlace = parent === work.root ? -1 : placeOf(work, parent);
+  let index = 0;
+  for (let sibling = node.previousSibling; sibling; sibling = sibling.previousSibling) index++;
+  const last = work.lastChild.get(parent);
+  const place = work.from.length;
+  if (last) {
+    work.from.push(last.place);
+    work.down.push(false);
+    work.moves.push(index - last.index);
+  } else {
+    work.from.push(parentPlace);
+    work.down.push(true);
+    work.moves.push(index);
+  }
+  work.lastChild.set(parent, { place, index });
+  work.places.set(node, place);
+  return place;
+}
+
+/** Thrown inside a compile when the content must keep the full walk. */
+class NotPlannable extends Error {}
+
+function compile(source: Node): TemplatePlan | undefined {
+  const prototype = source.cloneNode(true);
+  const work: Compiling = {
+    root: prototype,
+    places: new Map(),
+    from: [],
+    down: [],
+    moves: [],
+    steps: [],
+    templates: [],
+    kinds: new Set(),
+    lastChild: new Map(),
+  };
+  try {
+    visit(work, prototype);
+  } catch (error) {
+    if (error instanceof NotPlannable) return undefined;
+    throw error;
+  }
+  clearPrototype(work, prototype);
+  return {
+    prototype,
+    from: work.from,
+    down: work.down,
+    moves: work.moves,
+    steps: work.steps,
+    templates: work.templates,
+    kinds: [...work.kinds],
+    generation,
+    registry: registryVersion(),
+  };
+}
+
+/** The walk over the prototype, in the walk's order, recording instead of binding. */
+function visit(work: Compiling, node: Node): void {
+  if (node.nodeType === Node.TEXT_NODE) {
+    const text = (node as Text).data;
+    const choice = chooseBinding(undefined, undefined, text, false);
+    if (choice.interpolation) {
+      work.steps.push({ type: 'text', node: placeOf(work, node), text, expressions: expressionsOf(text) });
+    }
+    return;
+  }
+  if (node.nodeType === Node.ELEMENT_NODE) {
+    const element = node as Element;
+    if (isCustomElement(element)) throw new NotPlannable();
+    if (element instanceof HTMLTemplateElement && element !== work.root) {
+      work.templates.push({ node: placeOf(work, element), source: element });
+    }
+    if (element.hasAttributes()) visitAttributes(work, element);
+  }
+  for (let child = node.firstChild; child; child = child.nextSibling) visit(work, child);
+}
+
+function visitAttributes(work: Compiling, element: Element): void {
+  const attributes = element.attributes;
+  const made: AttributeStep[] = [];
+  for (let i = 0; i < attributes.length; i++) {
+    const attribute = attributes[i]!;
+    const choice = chooseBinding(attribute.name, attribute.name, attribute.value, true);
+    const kind = choice.kind;
+    if (kind) {
+      if (kind.planSafe !== true || kind.test !== baseTest) throw new NotPlannable();
+      work.kinds.add(kind);
+    } else if (!choice.interpolation) {
+      continue;
+    }
+    const step = {
+      type: 'attribute' as const,
+      node: element === work.root ? -1 : placeOf(work, element),
+      namespace: attribute.namespaceURI,
+      localName: attribute.localName,
+      name: attribute.name,
+      text: attribute.value,
+      expressions: expressionsOf(attribute.value),
+      choice,
+      clearAtInstancing: false,
+      config: undefined as PlannedConfig | undefined,
+    };
+    if (kind) step.config = plannedConfig(step);
+    made.push(step);
+  }
+  // An element that carries a kind keeps its interpolated attributes as the walk finds them: the
+  // kind may read its own element's attributes while it is made, before the walk clears them.
+  const carriesKind = made.some((step) => step.choice.kind !== undefined);
+  for (const step of made) {
+    if (!step.choice.kind) step.clearAtInstancing = carriesKind;
+    work.steps.push(step);
+  }
+  if (element.hasAttribute(EVENTS)) {
+    work.steps.push({ type: 'events', node: element === work.root ? -1 : placeOf(work, element) });
+  }
+}
+
+/** Clears the prototype's interpolations that need not wait for instancing. */
+function clearPrototype(work: Compiling, prototype: Node): void {
+  const nodes = resolve(work, prototype);
+  for (const step of work.steps) {
+    if (step.type === 'text') {
+      (nodeAt(nodes, prototype, step.node) as Text).data = '';
+    } else if (step.type === 'attribute' && !step.choice.kind && !step.clearAtInstancing) {
+      const element = nodeAt(nodes, prototype, step.node) as Element;
+      element.getAttributeNodeNS(step.namespace, step.localName)!.value = '';
+    }
+  }
+}
+
+/** The node at `place` of a resolved list (-1: the root). */
+export function nodeAt(nodes: readonly Node[], root: Node, place: number): Node {
+  return place < 0 ? root : nodes[place]!;
+}
+
+/** Takes the nodes of the plan's list from `root`, an instance imported from its prototype. */
+export function resolve(plan: Pick<TemplatePlan, 'from' | 'down' | 'moves'>, root: Node): Node[] {
+  const { from, down, moves } = plan;
+  const nodes: Node[] = new Array(from.length);
+  for (let i = 0; i < from.length; i++) {
+    const start = from[i]! < 0 ? root : nodes[from[i]!]!;
+    let node = down[i] ? start.firstChild! : start;
+    for (let steps = moves[i]!; steps > 0; steps--) node = node.nextSibling!;
+    nodes[i] = node;
+  }
+  return nodes;
+}
