@@ -147,25 +147,21 @@ export function recycle(scope?: Scope): void {
   else renderScheduler.render(fullPass, FULL_RECYCLE_ID);
 }
 
-/**
- * What a pass keeps in the scope's record between passes, so that passes of an unchanged scope
- * allocate nothing: its render task and the scope that task is for.
- */
-interface PassRecord extends ScopeInfo {
-  'ScopeInfo.run'?: () => void;
-  'ScopeInfo.runScope'?: Scope;
-}
+// The render task of a scope's passes, kept on the scope under keys no template can name, so that
+// passes of an unchanged scope allocate nothing. A child scope sees its parent's keys through its
+// base, so a task counts as the scope's own only when it was made for that very scope.
+const PASS_TASK = Symbol('pass task');
+const PASS_TASK_SCOPE = Symbol('pass task scope');
+
+type TaskHolder = { [PASS_TASK]?: () => void; [PASS_TASK_SCOPE]?: Scope };
 
 function passTaskOf(scope: Scope): () => void {
-  const info = scopeList.get(scope) as PassRecord | undefined;
-  // Not registered (the pass then reports it) or destroyed (the pass then does nothing).
-  if (!info) return () => passOfScope(scope);
-  let run = info['ScopeInfo.run'];
-  // Checked against the scope too: nothing stops a record from being entered for a second scope.
-  if (!run || info['ScopeInfo.runScope'] !== scope) {
+  const holder = scope as TaskHolder;
+  let run = holder[PASS_TASK];
+  if (run === undefined || holder[PASS_TASK_SCOPE] !== scope) {
     run = () => passOfScope(scope);
-    info['ScopeInfo.run'] = run;
-    info['ScopeInfo.runScope'] = scope;
+    holder[PASS_TASK] = run;
+    holder[PASS_TASK_SCOPE] = scope;
   }
   return run;
 }

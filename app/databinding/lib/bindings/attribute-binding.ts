@@ -105,6 +105,13 @@ function isTextControl(element: Element): element is TextControl {
  * checkbox) is left alone; any other element gets a collapsed selection at the end of its content.
  */
 function keepFocus(element: Element): void {
+  // Nothing focused in the document, nor in a shadow tree of it (whose host would then be the
+  // document's active element): the common case, told without looking for the element's root.
+  const document = element.ownerDocument;
+  const active = document.activeElement;
+  if (active !== element && (active === null || (active === document.body && active.shadowRoot === null))) {
+    return;
+  }
   const root = element.getRootNode() as Partial<DocumentOrShadowRoot>;
   if (root.activeElement !== element) return;
   if (isTextControl(element)) {

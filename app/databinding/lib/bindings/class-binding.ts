@@ -137,7 +137,11 @@ export const ClassBinding = defineBinding<ClassBinding>({
     const name = key.startsWith('!') ? key.slice(1) : key;
     // "{ a: x, }" leaves an entry with an empty key; there is no such class to switch.
     if (name === '' || !this.parentNode) return;
+    const element = this.parentNode;
     const on = Boolean(evaluateIn(expressionForm(classes.get(key) ?? ''), scope));
-    this.parentNode.classList.toggle(name, on);
+    // Removing a class the attribute does not even contain changes nothing; that common case is
+    // decided from the attribute's text, without making the element's class list.
+    if (!on && !(element.getAttribute('class') ?? '').includes(name)) return;
+    element.classList.toggle(name, on);
   },
 });

@@ -9,7 +9,7 @@
 import { BindingApi } from '../api.ts';
 import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
 import { polyInvoke } from '../dom.ts';
-import { parseExpression } from '../expression.ts';
+import { evaluatePair, expressionForm } from '../expression.ts';
 import { sanitizeText } from '../sanitize.ts';
 import type { Scope } from '../scope.ts';
 
@@ -20,6 +20,8 @@ export interface HtmlBinding extends Binding {
   text: string;
   /** The markup written last; undefined before the first write. */
   'HtmlBinding.written': string | undefined;
+  /** The value that markup was prepared from. */
+  'HtmlBinding.value'?: unknown;
 }
 
 export const HtmlBinding = defineBinding<HtmlBinding>({
@@ -37,7 +39,19 @@ export const HtmlBinding = defineBinding<HtmlBinding>({
   },
   update(scope: Scope) {
     const element = this.parentNode;
-    const markup = sanitizeText(parseExpression(this.text, scope, element));
+    const value = evaluatePair(expressionForm(this.text), scope, element);
+    // The same plain value prepares to the same markup: an unchanged text is not prepared again.
+    // (An object may have changed inside since, so it is prepared on every pass.)
+    if (
+      this['HtmlBinding.written'] !== undefined &&
+      Object.is(value, this['HtmlBinding.value']) &&
+      (typeof value !== 'object' || value === null) &&
+      typeof value !== 'function'
+    ) {
+      return;
+    }
+    const markup = sanitizeText(value);
+    this['HtmlBinding.value'] = value;
     if (markup === this['HtmlBinding.written']) return;
     polyInvoke(element).innerHTML = markup;
     this['HtmlBinding.written'] = markup;

@@ -13,7 +13,7 @@
 import { BindingApi } from '../api.ts';
 import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
 import { polyInvoke } from '../dom.ts';
-import { type Dynamic, parseExpression } from '../expression.ts';
+import { type Dynamic, evaluateIn, expressionForm } from '../expression.ts';
 import type { Scope } from '../scope.ts';
 
 export interface IfBinding extends Binding {
@@ -55,7 +55,7 @@ export const IfBinding = defineBinding<IfBinding>({
       scope.update();
       return;
     }
-    const shown = Boolean(parseExpression(this.text, scope));
+    const shown = Boolean(evaluateIn(expressionForm(this.text), scope));
     if (shown && element.parentNode !== parent) polyInvoke(parent).replaceChild(element, comment);
     else if (!shown && element.parentNode === parent) polyInvoke(parent).replaceChild(comment, element);
   },
