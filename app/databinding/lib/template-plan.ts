@@ -165,7 +165,13 @@ function current(plan: TemplatePlan): boolean {
 
 /** No plan can be made for this content (custom elements, or kinds that must be walked). */
 const FULL_WALK = 'full walk';
-type Slot = { plan: TemplatePlan | typeof FULL_WALK; generation: number; registry: number };
+/** The content was instanced once, by the full walk: most templates instanced once are never again. */
+const SEEN_ONCE = 'seen once';
+type Slot = {
+  plan: TemplatePlan | typeof FULL_WALK | typeof SEEN_ONCE;
+  generation: number;
+  registry: number;
+};
 
 const contentPlans = new WeakMap<HTMLTemplateElement, Slot>();
 const rowPlans = new WeakMap<HTMLTemplateElement, Slot>();
@@ -173,7 +179,7 @@ const rowPlans = new WeakMap<HTMLTemplateElement, Slot>();
 const copiedFrom = new WeakMap<HTMLTemplateElement, { source: HTMLTemplateElement; generation: number }>();
 
 function usable(slot: Slot | undefined): TemplatePlan | typeof FULL_WALK | undefined {
-  if (!slot) return undefined;
+  if (!slot || slot.plan === SEEN_ONCE) return undefined;
   if (slot.plan === FULL_WALK) {
     return slot.generation === generation && slot.registry === registryVersion() ? FULL_WALK : undefined;
   }
@@ -193,11 +199,20 @@ function plansSupported(): boolean {
   return typeof MutationObserver === 'function';
 }
 
-/** The plan for instancing the whole content of `template`, or undefined when it keeps the full walk. */
+/**
+ * The plan for instancing the whole content of `template`, or undefined when the instance is to be
+ * made by the full walk: always for content that keeps it, and the first time a template is instanced
+ * (the page templates are instanced once; an element's shadow template again for every element).
+ */
 export function contentPlan(template: HTMLTemplateElement): TemplatePlan | undefined {
   if (!plansSupported()) return undefined;
   takeChanges();
-  const known = usable(contentPlans.get(template));
+  const slot = contentPlans.get(template);
+  if (!slot) {
+    contentPlans.set(template, { plan: SEEN_ONCE, generation, registry: registryVersion() });
+    return undefined;
+  }
+  const known = usable(slot);
   if (known !== undefined) return known === FULL_WALK ? undefined : known;
   observe(template.content);
   return remember(contentPlans, template, compile(template.content));
@@ -243,7 +258,8 @@ interface Compiling {
   down: boolean[];
   moves: number[];
   steps: PlanStep[];
-  templates: Array<{ node: number; source: HTMLTemplateElement }>;
+  /** The places of nested templates. */
+  templates: number[];
   kinds: Set<Binding>;
   /** The last listed child of each listed parent (or of the root) and its child index. */
   lastChild: Map<Node, { place: number; index: number }>;
@@ -251,10 +267,11 @@ interface Compiling {
 
 /** The node's place in the list, listing it (and its ancestors) when it is not listed yet. */
 function placeOf(work: Compiling, node: Node): number {
+  if (node === work.root) return -1;
   const known = work.places.get(node);
   if (known !== undefined) return known;
   const parent = node.parentNode!;
-  const parentPlace = parent === work.root ? -1 : placeOf(work, parent);
+  const parentPlace = placeOf(work, parent);
   let index = 0;
   for (let sibling = node.previousSibling; sibling; sibling = sibling.previousSibling) index++;
   const last = work.lastChild.get(parent);
@@ -276,10 +293,14 @@ function placeOf(work: Compiling, node: Node): number {
 /** Thrown inside a compile when the content must keep the full walk. */
 class NotPlannable extends Error {}
 
+/**
+ * Works out the plan of `source` (a content fragment, or the element a row copies): the walk over the
+ * source itself, recording instead of binding, then the prototype, a copy of the source with the
+ * interpolations cleared that need not wait for instancing. Undefined when it keeps the full walk.
+ */
 function compile(source: Node): TemplatePlan | undefined {
-  const prototype = source.cloneNode(true);
   const work: Compiling = {
-    root: prototype,
+    root: source,
     places: new Map(),
     from: [],
     down: [],
@@ -290,26 +311,31 @@ function compile(source: Node): TemplatePlan | undefined {
     lastChild: new Map(),
   };
   try {
-    visit(work, prototype);
+    visit(work, source);
   } catch (error) {
     if (error instanceof NotPlannable) return undefined;
     throw error;
   }
-  clearPrototype(work, prototype);
+  const prototype = source.cloneNode(true);
+  const nodes = resolve(work, prototype);
+  clearPrototype(work.steps, nodes, prototype);
   return {
     prototype,
     from: work.from,
     down: work.down,
     moves: work.moves,
     steps: work.steps,
-    templates: work.templates,
+    templates: work.templates.map((place) => ({
+      node: place,
+      source: nodeAt(nodes, prototype, place) as HTMLTemplateElement,
+    })),
     kinds: [...work.kinds],
     generation,
     registry: registryVersion(),
   };
 }
 
-/** The walk over the prototype, in the walk's order, recording instead of binding. */
+/** The walk over the source, in the walk's order, recording instead of binding. */
 function visit(work: Compiling, node: Node): void {
   if (node.nodeType === Node.TEXT_NODE) {
     const text = (node as Text).data;
@@ -323,7 +349,7 @@ function visit(work: Compiling, node: Node): void {
     const element = node as Element;
     if (isCustomElement(element)) throw new NotPlannable();
     if (element instanceof HTMLTemplateElement && element !== work.root) {
-      work.templates.push({ node: placeOf(work, element), source: element });
+      work.templates.push(placeOf(work, element));
     }
     if (element.hasAttributes()) visitAttributes(work, element);
   }
@@ -345,7 +371,7 @@ function visitAttributes(work: Compiling, element: Element): void {
     }
     const step = {
       type: 'attribute' as const,
-      node: element === work.root ? -1 : placeOf(work, element),
+      node: placeOf(work, element),
       namespace: attribute.namespaceURI,
       localName: attribute.localName,
       name: attribute.name,
@@ -365,15 +391,12 @@ function visitAttributes(work: Compiling, element: Element): void {
     if (!step.choice.kind) step.clearAtInstancing = carriesKind;
     work.steps.push(step);
   }
-  if (element.hasAttribute(EVENTS)) {
-    work.steps.push({ type: 'events', node: element === work.root ? -1 : placeOf(work, element) });
-  }
+  if (element.hasAttribute(EVENTS)) work.steps.push({ type: 'events', node: placeOf(work, element) });
 }
 
 /** Clears the prototype's interpolations that need not wait for instancing. */
-function clearPrototype(work: Compiling, prototype: Node): void {
-  const nodes = resolve(work, prototype);
-  for (const step of work.steps) {
+function clearPrototype(steps: readonly PlanStep[], nodes: readonly Node[], prototype: Node): void {
+  for (const step of steps) {
     if (step.type === 'text') {
       (nodeAt(nodes, prototype, step.node) as Text).data = '';
     } else if (step.type === 'attribute' && !step.choice.kind && !step.clearAtInstancing) {
