@@ -3,8 +3,6 @@
  * sleep-timer choice, the mini player's toggle). The string tables hold the texts people read on
  * screen; these are what a screen reader says for an icon, in each of the app's languages.
  */
-import type { LanguageCode } from '../services/config-service.ts';
-
 export interface ControlLabels {
   /** The player's back button, which closes the player. */
   readonly back: string;
@@ -20,7 +18,10 @@ export interface ControlLabels {
   readonly of: string;
 }
 
-export const controlLabels: Readonly<Record<LanguageCode, ControlLabels>> = {
+/** The app's languages. */
+type Language = 'en' | 'de' | 'es' | 'fr' | 'it';
+
+export const controlLabels: Readonly<Record<Language, ControlLabels>> = {
   en: {
     back: 'Close player',
     previous: 'Previous track',
@@ -80,5 +81,5 @@ export const controlLabels: Readonly<Record<LanguageCode, ControlLabels>> = {
 
 /** The labels of `code`; English for a code without a table of its own. */
 export function labelsFor(code: string): ControlLabels {
-  return Object.hasOwn(controlLabels, code) ? controlLabels[code as LanguageCode] : controlLabels.en;
+  return Object.hasOwn(controlLabels, code) ? controlLabels[code as Language] : controlLabels.en;
 }
