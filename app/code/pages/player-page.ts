@@ -83,6 +83,8 @@ export interface PlayerPage extends Page {
 interface PlayerPageState {
   /** What had the focus outside the dialog when it opened; it gets it back on close. */
   'PlayerPage.returnFocus'?: HTMLElement | null;
+  /** The screen parts beneath the dialog made inert while it is open. */
+  'PlayerPage.inert'?: HTMLElement[];
 }
 
 const windowNavigation: PlayerNavigation = {
@@ -220,6 +222,17 @@ const playerPage = derive(Page, {
     const root = document.querySelector('.player-page');
     // Compared at the document's level: the focus of a control's shadow root shows there as its host.
     if (!root?.contains(document.activeElement)) state['PlayerPage.returnFocus'] = deepActiveElement();
+    // What the dialog covers is out of reach meanwhile: Tab and a screen reader stay in the dialog.
+    if (root?.parentElement && !state['PlayerPage.inert']?.length) {
+      state['PlayerPage.inert'] = Array.from(root.parentElement.children).filter(
+        (part): part is HTMLElement =>
+          part !== root &&
+          part instanceof HTMLElement &&
+          !part.inert &&
+          !/^(script|template)$/.test(part.localName),
+      );
+      for (const part of state['PlayerPage.inert']) part.inert = true;
+    }
     // A dialog takes the focus, so keyboard and screen-reader users start inside it. After the pass
     // that shows it: a hidden element cannot take the focus.
     renderScheduler.afterRender(() => {
@@ -230,6 +243,8 @@ const playerPage = derive(Page, {
   onRouteLeave(path: string, params: RouteParams) {
     Page.onRouteLeave.call(this, path, params);
     const state = this as PlayerPageState;
+    for (const part of state['PlayerPage.inert'] ?? []) part.inert = false;
+    state['PlayerPage.inert'] = [];
     const back = state['PlayerPage.returnFocus'];
     state['PlayerPage.returnFocus'] = null;
     const root = document.querySelector('.player-page');
