@@ -67,6 +67,16 @@ test.describe('the mini player', () => {
     await expect(page).toHaveURL(/#!\/live\/player$/);
     await expect(player(page)).toHaveAttribute('active', '');
     await expect(page.locator('app-router > .home-page')).toHaveAttribute('active', '');
+
+    // Paused and elsewhere: the link follows the route, not the last player report.
+    await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await expect(player(page)).not.toHaveAttribute('active');
+    await page.locator('.bottom-app-bar .item', { hasText: 'Settings' }).click();
+    await expect(page).toHaveURL(/#!\/settings$/);
+    await miniPlayer(page).getByRole('link').click();
+    await expect(page).toHaveURL(/#!\/settings\/player$/);
+    await expect(page.locator('app-router > .settings-page')).toHaveAttribute('active', '');
   });
 
   test('a pause from the lock screen shows on the bar without a call back to the player', async ({
@@ -105,6 +115,10 @@ test.describe('the player screen', () => {
     await withRecording(page);
     await playUntilLengthKnown(page);
     await miniPlayer(page).getByRole('link').click();
+    // The dialog slides in: measure the slider where it comes to rest.
+    await player(page).evaluate((root) =>
+      Promise.all(root.getAnimations().map((entering) => entering.finished)),
+    );
     const slider = page.getByRole('slider', { name: 'Playback position' });
     await expect(slider).toBeEnabled();
     const { duration } = await audio(page);
