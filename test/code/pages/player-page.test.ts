@@ -172,6 +172,26 @@ describe('PlayerPage times and seeking', () => {
     }).not.toThrow();
   });
 
+  it.each([
+    [
+      'a live slot that has not begun',
+      () => ({ ...liveTrack(), startTime: Date.now() / 1000 + 600 }),
+      Number.NaN,
+    ],
+    ['a recording of unbounded length', () => playlist()[0], Number.POSITIVE_INFINITY],
+  ])('%s reads "00:00" where its time is negative or not finite, and takes no seek', (_, track, length) => {
+    const { page, player, audio, screen, report } = openPlayer();
+    player.selectTrack(track());
+    audio.duration = length;
+    audio.currentTime = 30;
+    report();
+    expect(screen.times()[0]).toBe('00:00');
+    expect(() => {
+      page.progress = 0.5;
+    }).not.toThrow();
+    expect(audio.currentTime).toBe(30);
+  });
+
   it('a recording reads "00:00" until its length is known, then follows the player', () => {
     const { player, audio, screen, report } = openPlayer();
     player.selectTrack(playlist()[0]);
