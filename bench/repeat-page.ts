@@ -8,9 +8,12 @@
  *   window.bench.run(rounds) → { [implementation]: { [step]: number[] (ms, one per round) } }
  */
 import { html, render } from 'lit-html';
-import DataBinding, { type Scope } from '../app/databinding/lib/index.ts';
+import DataBinding, { installDataBinding, type Scope } from '../app/databinding/lib/index.ts';
 import { renderScheduler } from '../app/platform/scheduler.ts';
 import { type Implementation, implementations, type Step, steps, type Timings } from './repeat-steps.ts';
+
+// The engine is installed first, as the app's entry does.
+installDataBinding();
 
 export const ROWS = 1000;
 /** The pause before each timed step: about two frames of a page. */

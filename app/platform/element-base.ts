@@ -25,7 +25,7 @@
  * rest works on what it returns.
  * The base knows no template engine: the bound form takes the instancing function from the caller.
  */
-import { derive } from './object.ts';
+import { extend } from './object.ts';
 
 /** What the base needs of a template instance's scope: a re-render. */
 export interface ElementScope {
@@ -81,26 +81,26 @@ interface ElementState {
 }
 
 // Outside a DOM (a worker, the build) the module still loads; there is just nothing to register.
-const domElement: object = typeof HTMLElement === 'undefined' ? Object.prototype : HTMLElement.prototype;
+const domElement: HTMLElement =
+  typeof HTMLElement === 'undefined' ? (Object.prototype as HTMLElement) : HTMLElement.prototype;
 
-export const ElementBase: ElementBase = derive(domElement, {
+const elementBase: ElementBase & ElementState = extend(domElement, {
   constructor() {
     return constructElement(this);
   },
-  connectedCallback(this: ElementBase) {
+  connectedCallback() {
     this.setAttribute('resolved', '');
   },
-  attributeChangedCallback(this: ElementBase) {
-    (this as ElementState)['ElementBase.scope']?.update();
+  attributeChangedCallback() {
+    this['ElementBase.scope']?.update();
   },
-  attachPlainShadow(this: ElementBase, template: HTMLTemplateElement) {
+  attachPlainShadow(template: HTMLTemplateElement) {
     const root = this.attachShadow({ mode: 'open' });
     // importNode, not cloneNode: only an imported copy has its custom elements upgraded.
     root.append(this.ownerDocument.importNode(template.content, true));
     return root;
   },
   attachBoundShadow<S extends ElementScope>(
-    this: ElementBase,
     template: HTMLTemplateElement,
     view: object,
     instance: TemplateInstancer<S>,
@@ -109,10 +109,12 @@ export const ElementBase: ElementBase = derive(domElement, {
     const root = this.attachShadow({ mode: 'open' });
     if (!made) return undefined;
     root.append(made.node);
-    (this as ElementState)['ElementBase.scope'] = made.scope;
+    this['ElementBase.scope'] = made.scope;
     return made.scope;
   },
-}) as unknown as ElementBase;
+});
+
+export const ElementBase: ElementBase = elementBase;
 
 /**
  * The element base's constructor, typed as the element object it is called for: inside an element
@@ -139,14 +141,16 @@ export function prepareElement<T extends ElementBase>(object: T): PreparedElemen
   const known = prepared.get(object);
   if (known) return known as PreparedElement<T>;
   // An object derived from a prepared one inherits a prepared constructor: run what that one runs.
-  let body = object.constructor as unknown as (this: T) => T;
+  let body: (this: T) => T = object.constructor;
   const inner = bodies.get(body);
   if (inner) body = inner as (this: T) => T;
 
+  // A plain function, not a class: its `prototype` must become `object`, which a class's cannot.
+  // The language has no typed way to give a function a construct signature, hence the cast.
   const Element = function (this: unknown) {
     if (!new.target) throw new TypeError('an element constructor must be called with new');
     return body.call(new.target.prototype as T);
-  } as unknown as PreparedElement<T>;
+  } as Function as PreparedElement<T>;
   Object.defineProperty(Element, 'prototype', { value: object, writable: false });
   Element.observedAttributes = [];
   Object.defineProperty(object, 'constructor', {

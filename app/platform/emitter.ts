@@ -3,7 +3,7 @@
  * an event map, so `on('trackchange', fn)` is checked against what `emit('trackchange', …)` sends.
  * A listener that throws is reported on the console; the remaining listeners still run.
  */
-import { derive } from './object.ts';
+import { extend } from './object.ts';
 
 /** Event name to the tuple of arguments its listeners receive. */
 export type EventMap = Record<string, unknown[]>;
@@ -22,47 +22,55 @@ interface EmitterState {
   'EventEmitter.listeners': Map<string, Listener<any>[]>;
 }
 
-/** Base object of every emitting service; derive from it and call its `constructor()`. */
-export const EventEmitter: Emitter<any> = derive({} as object, {
-  constructor() {
-    (this as unknown as EmitterState)['EventEmitter.listeners'] = new Map();
-    return this;
-  },
-  on(name: string, listener: Listener<any>) {
-    const table = listenersOf(this);
-    const list = table.get(name);
-    if (list) list.push(listener);
-    else table.set(name, [listener]);
-    return this;
-  },
-  removeListener(name: string, listener: Listener<any>) {
-    const table = listenersOf(this);
-    const list = table.get(name);
-    if (!list) return this;
-    const at = list.lastIndexOf(listener);
-    if (at >= 0) {
-      // In place: an emit in progress runs over its own copy of the list.
-      list.splice(at, 1);
-      if (list.length === 0) table.delete(name);
-    }
-    return this;
-  },
-  emit(name: string, ...args: unknown[]) {
-    const list = listenersOf(this).get(name);
-    if (!list) return false;
-    for (const listener of list.slice()) {
-      try {
-        listener.apply(this, args);
-      } catch (error) {
-        console.error(`listener of "${name}" failed:`, error);
-      }
-    }
-    return true;
-  },
-}) as Emitter<any>;
+type EmitterObject = Emitter<any> & EmitterState;
 
-function listenersOf(target: object): Map<string, Listener<any>[]> {
-  const state = target as EmitterState;
+/** Base object of every emitting service; derive from it and call its `constructor()`. */
+const emitter: EmitterObject = extend(
+  {},
+  {
+    'EventEmitter.listeners': new Map(),
+    constructor() {
+      this['EventEmitter.listeners'] = new Map();
+      return this;
+    },
+    on(name: string, listener: Listener<any>) {
+      const table = listenersOf(this);
+      const list = table.get(name);
+      if (list) list.push(listener);
+      else table.set(name, [listener]);
+      return this;
+    },
+    removeListener(name: string, listener: Listener<any>) {
+      const table = listenersOf(this);
+      const list = table.get(name);
+      if (!list) return this;
+      const at = list.lastIndexOf(listener);
+      if (at >= 0) {
+        // In place: an emit in progress runs over its own copy of the list.
+        list.splice(at, 1);
+        if (list.length === 0) table.delete(name);
+      }
+      return this;
+    },
+    emit(name: string, ...args: unknown[]) {
+      const list = listenersOf(this).get(name);
+      if (!list) return false;
+      for (const listener of list.slice()) {
+        try {
+          listener.apply(this, args);
+        } catch (error) {
+          console.error(`listener of "${name}" failed:`, error);
+        }
+      }
+      return true;
+    },
+  },
+);
+
+export const EventEmitter: Emitter<any> = emitter;
+
+function listenersOf(state: EmitterState): Map<string, Listener<any>[]> {
+  // Own only: an emitter derived without running its constructor must not share its listeners.
   if (!Object.hasOwn(state, 'EventEmitter.listeners')) state['EventEmitter.listeners'] = new Map();
   return state['EventEmitter.listeners'];
 }

@@ -10,7 +10,7 @@
  * value is already there. A waiter that throws is reported on the console; the remaining waiters still
  * run and the fill itself still succeeds.
  */
-import { derive } from './object.ts';
+import { extend } from './object.ts';
 
 export type Waiter<T> = (value: T) => void;
 
@@ -37,38 +37,42 @@ interface StoreState {
   'ValueStore.filled': boolean;
 }
 
-/** Base object of every observable value; derive from it and call its `constructor()`. */
-export const ValueStore: ValueStore<any> = derive({} as object, {
-  value: undefined as unknown,
-  constructor() {
-    const state = this as unknown as StoreState;
-    state['ValueStore.waiters'] = [];
-    state['ValueStore.filled'] = false;
-    this.value = undefined;
-    return this;
+const valueStore: ValueStore<any> & StoreState = extend(
+  {},
+  {
+    value: undefined,
+    'ValueStore.waiters': [],
+    'ValueStore.filled': false,
+    constructor() {
+      this['ValueStore.waiters'] = [];
+      this['ValueStore.filled'] = false;
+      this.value = undefined;
+      return this;
+    },
+    fill(value) {
+      // One-shot waiters leave before any waiter runs, so one registered from inside a waiter waits
+      // for the following fill instead of being released by this one.
+      const due = waitersOf(this);
+      this.value = value;
+      this['ValueStore.filled'] = true;
+      this['ValueStore.waiters'] = due.filter((entry) => entry.repeat);
+      for (const entry of due) call(entry.fn, value);
+    },
+    once(fn) {
+      waitersOf(this).push({ fn, repeat: false });
+    },
+    when(fn) {
+      waitersOf(this).push({ fn, repeat: true });
+      // `filled` rather than `value !== undefined`: a store may legitimately hold undefined or null.
+      if (this['ValueStore.filled']) call(fn, this.value);
+    },
   },
-  fill(value: unknown) {
-    // One-shot waiters leave before any waiter runs, so one registered from inside a waiter waits
-    // for the following fill instead of being released by this one.
-    const due = waitersOf(this);
-    const state = this as unknown as StoreState;
-    this.value = value;
-    state['ValueStore.filled'] = true;
-    state['ValueStore.waiters'] = due.filter((entry) => entry.repeat);
-    for (const entry of due) call(entry.fn, value);
-  },
-  once(fn: Waiter<unknown>) {
-    waitersOf(this).push({ fn, repeat: false });
-  },
-  when(fn: Waiter<unknown>) {
-    waitersOf(this).push({ fn, repeat: true });
-    // `filled` rather than `value !== undefined`: a store may legitimately hold undefined or null.
-    if ((this as unknown as StoreState)['ValueStore.filled']) call(fn, this.value);
-  },
-}) as ValueStore<any>;
+);
 
-function waitersOf(target: object): Entry[] {
-  const state = target as StoreState;
+/** Base object of every observable value; derive from it and call its `constructor()`. */
+export const ValueStore: ValueStore<any> = valueStore;
+
+function waitersOf(state: StoreState): Entry[] {
   // A store derived from another one without running its constructor must not share its waiters.
   if (!Object.hasOwn(state, 'ValueStore.waiters')) {
     state['ValueStore.waiters'] = [];

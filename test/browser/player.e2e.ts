@@ -107,3 +107,33 @@ test('the media session shows the plain title of the playing track and its state
   await page.evaluate(() => window.playerHarness.player.eject());
   await expect.poll(session).toMatchObject({ title: undefined, playbackState: 'none' });
 });
+
+test('a switch from a plain recording to an HLS one that plays at once plays the new track only', async ({
+  context,
+}) => {
+  const page = await openHarness(context, { entry });
+  const plain = sources[0].stream;
+  const hls = sources[1].stream;
+  await page.evaluate((stream) => window.playerHarness.play('recording', stream, 'Plain'), plain);
+  await expect.poll(() => events(page), { timeout: 15_000 }).toContain('play');
+  await page.evaluate(() => window.playerHarness.player.pause());
+  await expect.poll(() => events(page)).toContain('pause');
+
+  // What the element holds each time it starts, from the switch on. The library comes late, as its
+  // chunk does over a slow network (the harness bundles it in).
+  await page.evaluate((stream) => {
+    const player = window.playerHarness.player;
+    const load = player.loadHlsLibrary.bind(player);
+    player.loadHlsLibrary = () => new Promise((done) => setTimeout(done, 500)).then(load);
+    const audio = player.audioStream;
+    const started: string[] = [];
+    Object.assign(window, { started });
+    audio.addEventListener('play', () => started.push(audio.currentSrc));
+    window.playerHarness.play('recording', stream, 'HLS');
+  }, hls);
+  const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started.slice());
+  await expect.poll(started, { timeout: 15_000 }).not.toEqual([]);
+  // hls.js plays from a media source of its own, never from the old file's address.
+  expect((await started()).every((source) => source.startsWith('blob:'))).toBe(true);
+  expect(await page.evaluate(() => window.playerHarness.mount().hls)).toBe(true);
+});

@@ -8,8 +8,8 @@ import { PlayerService } from '../../app/code/services/player-service.ts';
 import { StreamService } from '../../app/code/services/stream-service.ts';
 import { TimeService } from '../../app/code/services/time-service.ts';
 import { derive } from '../../app/platform/object.ts';
-import { createFakeShell, type FakeShell } from '../../app/platform/shell/fake.ts';
 import { type Shell, setShell } from '../../app/platform/shell/index.ts';
+import { createFakeShell, type FakeShell } from '../helpers/fake-shell.ts';
 
 const android78 = { name: 'Android', runtime: 'Chrome', runtimeVersion: '78.0.3904.96' };
 

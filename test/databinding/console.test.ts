@@ -1,6 +1,7 @@
 // Logging is switched on (and never off) in this file; verbose logging stays off.
 import { describe, expect, it, vi } from 'vitest';
 import { Binding, defineBinding } from '../../app/databinding/lib/binding.ts';
+import { AttributeBinding } from '../../app/databinding/lib/bindings/attribute-binding.ts';
 import { Console, enableLogging, useLogging, useVerboseLogging } from '../../app/databinding/lib/console.ts';
 import { BindingRegistry } from '../../app/databinding/lib/registry.ts';
 import { probe, scopeWith, useEngine } from './helpers.ts';
@@ -79,8 +80,9 @@ describe('console facade', () => {
 describe('registry', () => {
   it('warns with the name when a name is registered twice', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const first = defineBinding<Binding>({ name: 'bind-attr' });
-    expect(BindingRegistry.register(first)).toBe(true);
+    // The engine's own kind registered when it was installed (the test set-up does that).
+    const first = BindingRegistry.get('bind-attr');
+    expect(first).toBe(AttributeBinding);
     expect(BindingRegistry.register(defineBinding<Binding>({ name: 'bind-attr' }))).toBe(false);
     expect(warn).toHaveBeenCalledWith('Binding type bind-attr already exists!');
     expect(BindingRegistry.get('bind-attr')).toBe(first);

@@ -26,8 +26,8 @@ async function viewPort(name: string, extra = ''): Promise<{ port: ViewPortInsta
 describe('ViewPort', () => {
   it('turns a view-port element into a named container with its rules in the page head', async () => {
     const { port, container } = await viewPort('main');
-    expect(port._scope.name).toBe('main');
-    expect(port._scope.element).toBe(container);
+    expect(port._scope?.name).toBe('main');
+    expect(port._scope?.element).toBe(container);
     expect([...container.classList]).toEqual(['view-port', 'custom-element']);
     expect(container.firstElementChild?.localName).toBe('template');
     expect(document.getElementById('view-port-rules')?.textContent).toContain('.view-port.overflow');
@@ -100,7 +100,7 @@ describe('ViewPort', () => {
     const { port } = await viewPort('freed');
     ViewPort.free(port);
     expect(ViewPort._elements.freed).toBeUndefined();
-    expect(port._scope.__destroyed__).toBe(true);
+    expect(port._scope?.__destroyed__).toBe(true);
 
     let settled = false;
     ViewPort.getInstance('unknown').then(() => {

@@ -3,7 +3,7 @@
  * carry markup; the controls show its plain text.
  */
 
-import { markupText } from '../resources/markup-text.ts';
+import { markupText } from './markup-text.ts';
 
 /** Artwork of a track that has none, as the player screen shows it. */
 export const placeholderArtwork = 'assets/images/player_placeholder.svg';

@@ -3,7 +3,6 @@
  * resource's day map into the days and entries the live screen shows.
  */
 import { Iterator } from '../../iterator/lib/index.ts';
-import { L10nService } from '../services/l10n-service.ts';
 
 /** One programme slot as the schedule service sends it; further members travel along untouched. */
 export interface ScheduleSlot {
@@ -65,24 +64,22 @@ export function dayKey(dateTime: string): string {
   return day.toISOString();
 }
 
-/** What the display needs of the localisation service. */
+/** What the display needs of the localisation service (`L10nService` in the app). */
 export interface ScheduleFormatter {
   localizedWeekDay(date: Date): string;
   localizeTime(date: Date): string;
 }
 
 export interface ScheduleHelper {
-  /** Formats weekdays and times; the localisation service unless replaced. */
-  l10n: ScheduleFormatter;
-  /** The displayed days of a day map, in its order, formatted in the language current at the call. */
-  from(days: DayMap): ScheduleDay[];
+  /**
+   * The displayed days of a day map, in its order, with weekdays and times formatted by `l10n` (the
+   * app passes `L10nService`, so they follow the language current at the call).
+   */
+  from(days: DayMap, l10n: ScheduleFormatter): ScheduleDay[];
 }
 
 export const Schedule: ScheduleHelper = {
-  l10n: L10nService,
-
-  from(days) {
-    const l10n = this.l10n;
+  from(days, l10n) {
     return Iterator.fromObject(days)
       .map(
         ([key, slots]): ScheduleDay => ({

@@ -1,9 +1,7 @@
 /**
  * The playlists of one category: the category's child categories on the content site.
  */
-import { derive } from '../../platform/object.ts';
-import { ApiService } from '../services/api-service.ts';
-import { ConfigService } from '../services/config-service.ts';
+import { extend } from '../../platform/object.ts';
 import { Playlist } from './playlist.ts';
 import { type RequestParamRecord, Resource, requireId, resourceBase } from './resource.ts';
 
@@ -14,13 +12,13 @@ export interface CategoryPlaylists extends Resource<Playlist[]> {
   init(id: number | undefined): this;
 }
 
-export const CategoryPlaylists: CategoryPlaylists = derive(resourceBase<Playlist[]>(), {
+export const CategoryPlaylists: CategoryPlaylists = extend(resourceBase<Playlist[]>(), {
   id: undefined as number | undefined,
 
   get url(): string {
     // Category 0 is the top level: its "children" are the library itself.
     requireId(this.id);
-    return ApiService.getCateoryPlaylistsUrl(ConfigService.languageCode);
+    return this.api.getCateoryPlaylistsUrl(this.config.languageCode);
   },
 
   get requestParams(): RequestParamRecord {
@@ -39,4 +37,4 @@ export const CategoryPlaylists: CategoryPlaylists = derive(resourceBase<Playlist
       answer.map((entry) => Playlist.from(entry)),
     );
   },
-}) as unknown as CategoryPlaylists;
+});

@@ -2,10 +2,8 @@
  * One top-level category of the library, made from its entry in the library's answer. Its playlists
  * load on the first read of `playlists`.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { ownMember } from '../lib/own-member.ts';
-import { ApiService } from '../services/api-service.ts';
-import { ConfigService } from '../services/config-service.ts';
 import { CategoryPlaylists } from './category-playlists.ts';
 import { type CategoryEntry, reshapeCategoryEntry } from './entries.ts';
 import { Resource, requireId, resourceBase } from './resource.ts';
@@ -20,11 +18,11 @@ export interface Category extends Resource<CategoryEntry> {
   readonly playlists: CategoryPlaylists;
 }
 
-export const Category: Category = derive(resourceBase<CategoryEntry>(), {
+export const Category: Category = extend(resourceBase<CategoryEntry>(), {
   id: undefined as number | undefined,
 
   get url(): string {
-    return ApiService.getCategoryUrl(ConfigService.languageCode, requireId(this.id));
+    return this.api.getCategoryUrl(this.config.languageCode, requireId(this.id));
   },
 
   get playlists(): CategoryPlaylists {
@@ -38,4 +36,4 @@ export const Category: Category = derive(resourceBase<CategoryEntry>(), {
     this.id = entry.id;
     Resource.fill.call(this, entry);
   },
-}) as unknown as Category;
+});

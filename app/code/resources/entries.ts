@@ -3,7 +3,7 @@
  * they are reshaped on arrival. Only the members named here are read; the rest travel along.
  */
 import { twoDigitField } from '../lib/date-time-util.ts';
-import { markupText } from './markup-text.ts';
+import { markupText } from '../lib/markup-text.ts';
 
 /** A top-level category or a playlist (a child category on the content site). */
 export interface CategoryEntry {

@@ -2,19 +2,17 @@
  * The on-demand library: the top-level categories of the content site of the current language,
  * fetched on its first `init` and again after every language change.
  */
-import { derive } from '../../platform/object.ts';
-import { ApiService } from '../services/api-service.ts';
-import { ConfigService } from '../services/config-service.ts';
+import { extend } from '../../platform/object.ts';
 import { Category } from './category.ts';
 import { type RequestParamRecord, Resource, resourceBase } from './resource.ts';
 
 export interface Library extends Resource<Category[]> {}
 
-export const Library: Library = derive(resourceBase<Category[]>(), {
+export const Library: Library = extend(resourceBase<Category[]>(), {
   isMultiLingual: true,
 
   get url(): string {
-    return ApiService.getLibraryUrl(ConfigService.languageCode);
+    return this.api.getLibraryUrl(this.config.languageCode);
   },
 
   get requestParams(): RequestParamRecord {
@@ -29,4 +27,4 @@ export const Library: Library = derive(resourceBase<Category[]>(), {
       answer.map((entry) => Category.from(entry)),
     );
   },
-}) as unknown as Library;
+});

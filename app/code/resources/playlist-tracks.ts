@@ -2,9 +2,7 @@
  * The recordings of one playlist, in the order the station arranged them by hand, linked to their
  * neighbours so the player can step through the list.
  */
-import { derive } from '../../platform/object.ts';
-import { ApiService } from '../services/api-service.ts';
-import { ConfigService } from '../services/config-service.ts';
+import { extend } from '../../platform/object.ts';
 import { type RequestParamRecord, Resource, requireId, resourceBase } from './resource.ts';
 import { Track } from './track.ts';
 
@@ -15,13 +13,13 @@ export interface PlaylistTracks extends Resource<Track[]> {
   init(playlistId: number | undefined): this;
 }
 
-export const PlaylistTracks: PlaylistTracks = derive(resourceBase<Track[]>(), {
+export const PlaylistTracks: PlaylistTracks = extend(resourceBase<Track[]>(), {
   id: undefined as number | undefined,
 
   get url(): string {
     // Without an id the site would answer every recording it has.
     requireId(this.id);
-    return ApiService.getTrackListUrl(ConfigService.languageCode);
+    return this.api.getTrackListUrl(this.config.languageCode);
   },
 
   get requestParams(): RequestParamRecord {
@@ -42,4 +40,4 @@ export const PlaylistTracks: PlaylistTracks = derive(resourceBase<Track[]>(), {
     });
     Resource.fill.call(this, tracks);
   },
-}) as unknown as PlaylistTracks;
+});

@@ -2,10 +2,8 @@
  * One playlist of a category (a child category on the content site), made from its entry in the
  * category's answer. Its recordings load on the first read of `tracks`.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { ownMember } from '../lib/own-member.ts';
-import { ApiService } from '../services/api-service.ts';
-import { ConfigService } from '../services/config-service.ts';
 import { type CategoryEntry, reshapeCategoryEntry } from './entries.ts';
 import { PlaylistTracks } from './playlist-tracks.ts';
 import { Resource, requireId, resourceBase } from './resource.ts';
@@ -22,11 +20,11 @@ export interface Playlist extends Resource<CategoryEntry> {
   refresh(): this;
 }
 
-export const Playlist: Playlist = derive(resourceBase<CategoryEntry>(), {
+export const Playlist: Playlist = extend(resourceBase<CategoryEntry>(), {
   id: undefined as number | undefined,
 
   get url(): string {
-    return ApiService.getPlaylistUrl(ConfigService.languageCode, requireId(this.id));
+    return this.api.getPlaylistUrl(this.config.languageCode, requireId(this.id));
   },
 
   get tracks(): PlaylistTracks {
@@ -46,4 +44,4 @@ export const Playlist: Playlist = derive(resourceBase<CategoryEntry>(), {
     this.id = entry.id;
     Resource.fill.call(this, entry);
   },
-}) as unknown as Playlist;
+});

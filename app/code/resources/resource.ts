@@ -7,13 +7,29 @@
  *                        │      └─failure─▶ failed = true, error = status, fill([])
  *                        └── refresh() / "languagechange": a new request; older answers are dropped
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { requestJson } from '../../platform/request.ts';
-import { ValueStore, type Waiter } from '../../platform/value-store.ts';
-import { ConfigService } from '../services/config-service.ts';
+import { ValueStore, valueStoreBase, type Waiter } from '../../platform/value-store.ts';
 
 /** A request's parameters, sent in their key order. */
 export type RequestParamRecord = Readonly<Record<string, string | number>>;
+
+/** The language the resources follow: the configuration service's. */
+export interface LanguageSource {
+  readonly languageCode: string;
+  on(name: 'languagechange', listener: (code: string) => void): unknown;
+}
+
+/** The addresses of the content site and the schedule service for a language code. */
+export interface ContentAddresses {
+  getScheduleUrl(code: string): string;
+  getLibraryUrl(code: string): string;
+  getCategoryUrl(code: string, id: number | string): string;
+  getCateoryPlaylistsUrl(code: string): string;
+  getPlaylistUrl(code: string, id: number | string): string;
+  getTrackListUrl(code: string): string;
+  getTrackUrl(code: string, id: number | string): string;
+}
 
 export interface Resource<T> {
   /** The value of the last fill; undefined before the first. */
@@ -32,6 +48,13 @@ export interface Resource<T> {
   isMultiLingual: boolean;
   /** The fetch requests go through; the page's when undefined. Set on `Resource` in tests. */
   fetchImpl: typeof fetch | undefined;
+  /**
+   * Where the language comes from, and the addresses for it. The resources sit below the services
+   * and import none: `ApiService.init()` sets these on `Resource` to `ConfigService` and itself
+   * (tests set their own). Until then reading an address throws.
+   */
+  config: LanguageSource;
+  api: ContentAddresses;
   /** Prepares the value store and, when multilingual, follows "languagechange"; returns the resource. */
   constructor(): this;
   /**
@@ -54,19 +77,40 @@ export interface Resource<T> {
 interface ResourceState {
   'Resource.prepared'?: boolean;
   'Resource.following'?: boolean;
-  'Resource.request': number;
+  'Resource.request'?: number;
 }
 
-const base = ValueStore as unknown as Resource<unknown> & ResourceState;
+type ResourceObject = Resource<unknown> & ResourceState;
+
+function unconnected(): never {
+  throw new Error('the resources are not connected to the services yet: ApiService.init() connects them');
+}
+
+const unconnectedConfig: LanguageSource = {
+  get languageCode(): string {
+    return unconnected();
+  },
+  on: unconnected,
+};
+
+const unconnectedApi: ContentAddresses = {
+  getScheduleUrl: unconnected,
+  getLibraryUrl: unconnected,
+  getCategoryUrl: unconnected,
+  getCateoryPlaylistsUrl: unconnected,
+  getPlaylistUrl: unconnected,
+  getTrackListUrl: unconnected,
+  getTrackUrl: unconnected,
+};
 
 // Once per object, so waiters registered before the first `init` are not wiped by its constructor.
-function prepare(resource: Resource<unknown> & ResourceState): void {
+function prepare(resource: ResourceObject): void {
   if (Object.hasOwn(resource, 'Resource.prepared')) return;
   resource['Resource.prepared'] = true;
   ValueStore.constructor.call(resource);
 }
 
-function send(resource: Resource<unknown> & ResourceState): void {
+function send(resource: ResourceObject): void {
   // Both are read now, so the address and the parameters follow the language of this moment.
   const url = resource.url;
   const params = Object.entries(resource.requestParams);
@@ -110,14 +154,15 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/** Base object of every resource; derive from it and override `url`, `requestParams` and `fill`. */
-export const Resource: Resource<unknown> = derive(base, {
+const resource: ResourceObject = extend(valueStoreBase<unknown>(), {
   url: '',
   requested: false,
   failed: false,
-  error: undefined as number | undefined,
+  error: undefined,
   isMultiLingual: false,
-  fetchImpl: undefined as typeof fetch | undefined,
+  fetchImpl: undefined,
+  config: unconnectedConfig,
+  api: unconnectedApi,
 
   get requestParams(): RequestParamRecord {
     return { per_page: 50 };
@@ -127,7 +172,7 @@ export const Resource: Resource<unknown> = derive(base, {
     prepare(this);
     if (this.isMultiLingual && !Object.hasOwn(this, 'Resource.following')) {
       this['Resource.following'] = true;
-      ConfigService.on('languagechange', () => this.refresh());
+      this.config.on('languagechange', () => this.refresh());
     }
     return this;
   },
@@ -145,28 +190,31 @@ export const Resource: Resource<unknown> = derive(base, {
     return this;
   },
 
-  from(object: unknown) {
-    const made = Object.create(this) as typeof this;
+  from(object) {
+    const made: typeof this = Object.create(this);
     made.constructor();
     made.requested = true;
     made.fill(object);
     return made;
   },
 
-  fill(answer: unknown) {
+  fill(answer) {
     ValueStore.fill.call(this, answer);
   },
 
-  once(fn: Waiter<unknown>) {
+  once(fn) {
     prepare(this);
     ValueStore.once.call(this, fn);
   },
 
-  when(fn: Waiter<unknown>) {
+  when(fn) {
     prepare(this);
     ValueStore.when.call(this, fn);
   },
-}) as unknown as Resource<unknown>;
+});
+
+/** Base object of every resource; derive from it and override `url`, `requestParams` and `fill`. */
+export const Resource: Resource<unknown> = resource;
 
 /**
  * `id` when it names an entry; otherwise (none, or 0) throws "unable to fetch resource without an
@@ -179,5 +227,5 @@ export function requireId(id: number | undefined): number {
 
 /** Typed view of the base for a resource holding values of type `T`. */
 export function resourceBase<T>(): Resource<T> {
-  return Resource as unknown as Resource<T>;
+  return Resource as Resource<T>;
 }

@@ -5,10 +5,8 @@
  *   { "a": [s1, s2], "b": [s3] }  ──▶  { "<day of s1, s3>": [s1, s3], "<day of s2>": [s2] }
  */
 import { Iterator } from '../../iterator/lib/index.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { type DayMap, dayKey, type ScheduleSlot } from '../lib/schedule.ts';
-import { ApiService } from '../services/api-service.ts';
-import { ConfigService } from '../services/config-service.ts';
 import { type RequestParamRecord, type Resource, resourceBase } from './resource.ts';
 
 export type { DayMap, ScheduleSlot } from '../lib/schedule.ts';
@@ -41,11 +39,12 @@ export function regroupSchedule(answer: unknown): DayMap {
 
 export type ScheduleResource = Resource<DayMap>;
 
-const scheduleResource = derive(resourceBase<DayMap>(), {
+/** The schedule resource: its `value` is the day map of the current language (undefined before the first fill). */
+export const Schedule: ScheduleResource = extend(resourceBase<DayMap>(), {
   isMultiLingual: true,
 
   get url(): string {
-    return ApiService.getScheduleUrl(ConfigService.languageCode);
+    return this.api.getScheduleUrl(this.config.languageCode);
   },
 
   get requestParams(): RequestParamRecord {
@@ -56,6 +55,3 @@ const scheduleResource = derive(resourceBase<DayMap>(), {
     resourceBase<DayMap>().fill.call(this, regroupSchedule(answer));
   },
 });
-
-/** The schedule resource: its `value` is the day map of the current language (undefined before the first fill). */
-export const Schedule = scheduleResource as unknown as ScheduleResource;

@@ -2,14 +2,12 @@
  * One recording of a playlist, made from its entry in the playlist's answer. It hands the player its
  * `PlayableTrack`, one object per fill, so the screens can find the playing row by identity.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
+import { markupText } from '../lib/markup-text.ts';
 import { ownMember } from '../lib/own-member.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
-import { ApiService } from '../services/api-service.ts';
-import { ConfigService } from '../services/config-service.ts';
 import type { RecordingEntry } from './entries.ts';
 import { reshapeRecordingEntry } from './entries.ts';
-import { markupText } from './markup-text.ts';
 import { Resource, requireId, resourceBase } from './resource.ts';
 
 export interface Track extends Resource<RecordingEntry> {
@@ -49,13 +47,13 @@ function playableOf(track: Track): PlayableTrack {
   };
 }
 
-export const Track: Track = derive(resourceBase<RecordingEntry>(), {
+export const Track: Track = extend(resourceBase<RecordingEntry>(), {
   id: undefined as number | undefined,
   previous: null as Track | null,
   next: null as Track | null,
 
   get url(): string {
-    return ApiService.getTrackUrl(ConfigService.languageCode, requireId(this.id));
+    return this.api.getTrackUrl(this.config.languageCode, requireId(this.id));
   },
 
   init(id?: number) {
@@ -73,4 +71,4 @@ export const Track: Track = derive(resourceBase<RecordingEntry>(), {
   getPlayableTrack(): PlayableTrack {
     return ownMember(this, 'Track.playableTrack', () => playableOf(this as Track));
   },
-}) as unknown as Track;
+});

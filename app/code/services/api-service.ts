@@ -3,16 +3,21 @@
  * the content site of each language, the schedule service, the stream host and the title endpoint.
  * Ids are encoded as one path segment; origins and codes are joined as they are.
  */
+import { type ContentAddresses, Resource } from '../resources/resource.ts';
 import { type ApiConfig, ConfigService } from './config-service.ts';
 
-export interface ApiServiceApi {
+export interface ApiServiceApi extends ContentAddresses {
   /** Origin of the schedule service; empty before `init`. */
   scheduleHost: string;
   /** Origin of the live stream host; empty before `init`. */
   streamHost: string;
   /** Language code to the origin of its content site; after `init` the configuration's own object. */
   libraryHost: Partial<Record<string, string>>;
-  /** Copies every member of `ConfigService.apiConfig` onto the service. */
+  /**
+   * Copies every member of `ConfigService.apiConfig` onto the service, and makes the resources
+   * (which import no service) ask this service for their addresses and `ConfigService` for the
+   * language.
+   */
   init(): void;
   /** Stream host + "/solvikafm-" + code. */
   getStreamUrl(code: string): string;
@@ -52,6 +57,8 @@ export const ApiService: ApiServiceApi = {
 
   init() {
     Object.assign(this, ConfigService.apiConfig satisfies ApiConfig);
+    Resource.config = ConfigService;
+    Resource.api = this;
   },
 
   getStreamUrl(code) {

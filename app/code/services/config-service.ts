@@ -4,7 +4,7 @@
  */
 import config from '@radio-config';
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { type KeyValueStorage, storage } from '../../platform/storage.ts';
 
 /** The supported language codes, in the order the settings screen offers them. */
@@ -53,7 +53,7 @@ export interface ConfigServiceApi extends Emitter<ConfigEvents> {
 
 const languageKey = 'lang';
 
-const configService = derive(emitterBase<ConfigEvents>(), {
+export const ConfigService: ConfigServiceApi = extend(emitterBase<ConfigEvents>(), {
   supportedLanguages,
   storage,
 
@@ -83,6 +83,3 @@ const configService = derive(emitterBase<ConfigEvents>(), {
     this.constructor();
   },
 });
-
-// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
-export const ConfigService = configService as unknown as ConfigServiceApi;

@@ -5,7 +5,7 @@
  * formatters switch at once, and "change" is emitted once the new table is installed.
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { ConfigService, type LanguageCode } from './config-service.ts';
 
 /** A flat table from string key to text; an empty text counts as missing. */
@@ -94,14 +94,24 @@ function format(formatter: Intl.DateTimeFormat | undefined, date: DateLike): str
   return formatter.format(moment);
 }
 
-const l10nService = derive(emitterBase<L10nEvents>(), {
+interface L10nServiceObject extends L10nServiceApi {
+  'L10nService.languageCache': StringTable | undefined;
+  'L10nService.pendingLoad': Promise<void>;
+  /** The code of the most recently started load: a table of another code arrives too late to install. */
+  'L10nService.latestCode': string | undefined;
+  'L10nService.dateFormatter': Intl.DateTimeFormat | undefined;
+  'L10nService.timeFormatter': Intl.DateTimeFormat | undefined;
+  /** Switches the formatters and starts the table's load for the language now configured. */
+  onLanguageChange(): void;
+}
+
+const l10nService: L10nServiceObject = extend(emitterBase<L10nEvents>(), {
   tableLoader: loadStringTable,
-  'L10nService.languageCache': undefined as StringTable | undefined,
-  'L10nService.pendingLoad': Promise.resolve() as Promise<void>,
-  // The code of the most recently started load: a table of another code arrives too late to install.
-  'L10nService.latestCode': undefined as string | undefined,
-  'L10nService.dateFormatter': undefined as Intl.DateTimeFormat | undefined,
-  'L10nService.timeFormatter': undefined as Intl.DateTimeFormat | undefined,
+  'L10nService.languageCache': undefined,
+  'L10nService.pendingLoad': Promise.resolve(),
+  'L10nService.latestCode': undefined,
+  'L10nService.dateFormatter': undefined,
+  'L10nService.timeFormatter': undefined,
 
   init() {
     this.constructor();
@@ -169,5 +179,4 @@ const l10nService = derive(emitterBase<L10nEvents>(), {
   },
 });
 
-// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
-export const L10nService = l10nService as unknown as L10nServiceApi;
+export const L10nService: L10nServiceApi = l10nService;

@@ -4,9 +4,9 @@
  * backend is chosen once, at `init`.
  */
 
-import type { MediaControlsBackend } from '../lib/media-controls-backend.ts';
-import { MediaControlsBackendNative } from '../lib/media-controls-backend-native.ts';
-import { MediaControlsBackendWeb } from '../lib/media-controls-backend-web.ts';
+import type { MediaControlsBackend } from './media-controls-backend.ts';
+import { MediaControlsBackendNative } from './media-controls-backend-native.ts';
+import { MediaControlsBackendWeb } from './media-controls-backend-web.ts';
 import { PlayerService, type PlayerServiceApi } from './player-service.ts';
 
 export interface NativeMediaControlsServiceApi {

@@ -5,7 +5,7 @@
  * The element's reports become the service's events; the sleep timer pauses playback when it elapses.
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { Platform } from './platform.ts';
@@ -67,11 +67,17 @@ export interface PlayerServiceApi extends Emitter<PlayerEvents> {
   init(): void;
   /**
    * Mounts the track's stream unless it is the stream already selected, makes the track the selected
-   * one and emits "trackchange" with it. Starts no playback (an HLS mount plays once its playlist is read).
+   * one and emits "trackchange" with it. Starts no playback (an HLS mount plays once its playlist is
+   * read). An HLS mount takes the previous source off the element at once, as its library arrives
+   * only later.
    */
   selectTrack(track: PlayableTrack): void;
-  /** Asks the element to play; a refusal is written to the console. */
+  /**
+   * Asks the element to play; a refusal is written to the console. While an HLS mount waits for its
+   * library, the request is kept and run once the track is mounted.
+   */
   play(): void;
+  /** Asks the element to pause, and forgets a kept `play()`. */
   pause(): void;
   /** True while the element is not paused. */
   readonly isPlaying: boolean;
@@ -89,29 +95,62 @@ export interface PlayerServiceApi extends Emitter<PlayerEvents> {
   eject(): void;
 }
 
-const playerService = derive(emitterBase<PlayerEvents>(), {
-  track: null as PlayableTrack | null,
-  audioStream: undefined as unknown as HTMLAudioElement,
-  hlsStream: null as HlsPlayer | null,
+interface PlayerServiceObject extends PlayerServiceApi {
+  track: PlayableTrack | null;
+  hlsStream: HlsPlayer | null;
+  'PlayerService.audio': HTMLAudioElement | undefined;
+  'PlayerService.sleepTimer': SleepTimer | null;
+  /** Counts mounts, so an HLS mount whose library arrives after a later mount is dropped. */
+  'PlayerService.mount': number;
+  /** True while an HLS mount waits for the library: the element then holds no source. */
+  'PlayerService.mounting': boolean;
+  /** A `play()` asked for during that wait, run once the track is mounted. */
+  'PlayerService.playWhenMounted': boolean;
+  'PlayerService.hlsLibrary': Promise<HlsLibrary> | undefined;
+  onPlaybackStart(): void;
+  onPlaybackPause(): void;
+  onPlaybackProgress(): void;
+  onBuffered(): void;
+  onSleepTimer(): void;
+  /** Makes `track`'s stream the element's: through the HLS library for an HLS playlist, else as its source. */
+  mountStream(track: PlayableTrack): void;
+  mountPlainSource(track: PlayableTrack): void;
+  /** Ends the wait of an HLS mount; runs a `play()` asked for meanwhile unless `hls` will play itself. */
+  endMountWait(hls: HlsPlayer | null): void;
+  createHlsPlayer(Hls: HlsLibrary, track: PlayableTrack): HlsPlayer;
+}
+
+const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
+  track: null,
+  hlsStream: null,
   clock: systemClock,
-  platform: Platform as { readonly runtime: string },
-  'PlayerService.sleepTimer': null as SleepTimer | null,
-  // Counts mounts, so an HLS mount whose library arrives after a later mount is dropped.
+  platform: Platform,
+  'PlayerService.audio': undefined,
+  'PlayerService.sleepTimer': null,
   'PlayerService.mount': 0,
-  'PlayerService.hlsLibrary': undefined as Promise<HlsLibrary> | undefined,
+  'PlayerService.mounting': false,
+  'PlayerService.playWhenMounted': false,
+  'PlayerService.hlsLibrary': undefined,
+
+  get audioStream(): HTMLAudioElement {
+    const audio = this['PlayerService.audio'];
+    if (!audio) throw new Error('PlayerService has no audio element before init()');
+    return audio;
+  },
 
   createAudioElement(): HTMLAudioElement {
     return document.createElement('audio');
   },
 
   loadHlsLibrary(): Promise<HlsLibrary> {
-    return import('hls.js').then((module) => module.default as unknown as HlsLibrary);
+    // The library's class is wider than what the service uses of it.
+    return import('hls.js').then((module): HlsLibrary => module.default);
   },
 
   init() {
     this.constructor();
     const audio = this.createAudioElement();
-    this.audioStream = audio;
+    this['PlayerService.audio'] = audio;
     audio.addEventListener('play', () => this.onPlaybackStart());
     audio.addEventListener('pause', () => this.onPlaybackPause());
     audio.addEventListener('timeupdate', () => this.onPlaybackProgress());
@@ -144,28 +183,49 @@ const playerService = derive(emitterBase<PlayerEvents>(), {
 
   mountStream(track: PlayableTrack) {
     const mount = ++this['PlayerService.mount'];
+    this['PlayerService.mounting'] = false;
+    this['PlayerService.playWhenMounted'] = false;
     if (this.hlsStream) {
       this.hlsStream.destroy();
       this.hlsStream = null;
     }
     if (track.stream.includes('.m3u8') && this.platform.runtime !== 'AppleWebKit') {
+      // The library arrives later (even when loaded: a promise settles after this call), and until
+      // then the previous source must not play under the new track's name.
+      const audio = this.audioStream;
+      if (audio.src !== '') {
+        audio.removeAttribute('src');
+        audio.load();
+      }
+      this['PlayerService.mounting'] = true;
       this['PlayerService.hlsLibrary'] ??= this.loadHlsLibrary();
       this['PlayerService.hlsLibrary'].then(
         (Hls) => {
           if (mount !== this['PlayerService.mount']) return;
           if (Hls.isSupported()) this.hlsStream = this.createHlsPlayer(Hls, track);
           else this.mountPlainSource(track);
+          this.endMountWait(this.hlsStream);
         },
         (error: unknown) => {
           // Without the library the element gets the address itself, as on a runtime without support.
           this['PlayerService.hlsLibrary'] = undefined;
           console.error('unable to load the HLS player:', error);
-          if (mount === this['PlayerService.mount']) this.mountPlainSource(track);
+          if (mount !== this['PlayerService.mount']) return;
+          this.mountPlainSource(track);
+          this.endMountWait(null);
         },
       );
       return;
     }
     this.mountPlainSource(track);
+  },
+
+  endMountWait(hls: HlsPlayer | null) {
+    const play = this['PlayerService.playWhenMounted'];
+    this['PlayerService.mounting'] = false;
+    this['PlayerService.playWhenMounted'] = false;
+    // An HLS player plays once it has read the playlist, asked or not.
+    if (play && !hls) this.play();
   },
 
   mountPlainSource(track: PlayableTrack) {
@@ -193,6 +253,10 @@ const playerService = derive(emitterBase<PlayerEvents>(), {
   },
 
   play() {
+    if (this['PlayerService.mounting']) {
+      this['PlayerService.playWhenMounted'] = true;
+      return;
+    }
     let started: Promise<void> | undefined;
     try {
       started = this.audioStream.play();
@@ -205,6 +269,7 @@ const playerService = derive(emitterBase<PlayerEvents>(), {
   },
 
   pause() {
+    this['PlayerService.playWhenMounted'] = false;
     this.audioStream.pause();
   },
 
@@ -254,5 +319,4 @@ const playerService = derive(emitterBase<PlayerEvents>(), {
   },
 });
 
-// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
-export const PlayerService = playerService as unknown as PlayerServiceApi;
+export const PlayerService: PlayerServiceApi = playerService;

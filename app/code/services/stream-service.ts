@@ -6,7 +6,7 @@
  * title changed.
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { requestText } from '../../platform/request.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { DateTimeUtil } from '../lib/date-time-util.ts';
@@ -49,27 +49,46 @@ export const liveArtwork = './assets/images/livestream_cover.jpg';
 // A title request that hangs would block every later one: give up on it after this long.
 const titleTimeoutMs = 10_000;
 
-const streamService = derive(emitterBase<StreamEvents>(), {
-  clock: systemClock,
-  timeService: TimeService as Pick<typeof TimeService, 'on'>,
-  schedule: Schedule as ScheduleSource,
-  config: ConfigService as { readonly languageCode: string },
-  api: ApiService as StreamServiceApi['api'],
-  fetchImpl: undefined as typeof fetch | undefined,
-
+interface StreamServiceObject extends StreamServiceApi {
   /** Copy of the slot last found on air; title answers write its names. Never reset. */
-  currentTrack: null as ScheduleSlot | null,
+  currentTrack: ScheduleSlot | null;
   /** The title request in flight, or null. */
-  pendingTitle: null as Promise<void> | null,
+  pendingTitle: Promise<void> | null;
   /** Date-time text (day key or slot time) to milliseconds since the epoch. */
-  dateCache: new Map<string, number>(),
-  // A new day map (a language change, say) re-reads the slot on air, names included, at the next tick.
+  dateCache: Map<string, number>;
+  /** A new day map (a language change, say) re-reads the slot on air, names included, at the next tick. */
+  'StreamService.scheduleFilled': boolean;
+  /** The local day of the last tick and the list found for it in the day map it came from. */
+  'StreamService.today': number;
+  'StreamService.tomorrow': number;
+  'StreamService.days': DayMap | undefined;
+  'StreamService.todaySlots': ScheduleSlot[];
+  /** The live track of the slot kept in `currentTrack`. */
+  makeLiveTrack(): PlayableTrack;
+  /** Milliseconds since the epoch of a date-time text, parsed once. */
+  moment(text: string): number;
+  slotsOfToday(days: DayMap, now: number): ScheduleSlot[];
+  onClockTick(): void;
+  /** Asks for the stream's title; the answer is dropped when the slot on air has changed meanwhile. */
+  onFetchStreamTtile(): void;
+}
+
+const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
+  clock: systemClock,
+  timeService: TimeService,
+  schedule: Schedule,
+  config: ConfigService,
+  api: ApiService,
+  fetchImpl: undefined,
+
+  currentTrack: null,
+  pendingTitle: null,
+  dateCache: new Map(),
   'StreamService.scheduleFilled': false,
-  // The local day of the last tick and the list found for it in the day map it came from.
   'StreamService.today': Number.NaN,
   'StreamService.tomorrow': Number.NaN,
-  'StreamService.days': undefined as DayMap | undefined,
-  'StreamService.todaySlots': [] as ScheduleSlot[],
+  'StreamService.days': undefined,
+  'StreamService.todaySlots': [],
 
   init() {
     this.constructor();
@@ -120,7 +139,6 @@ const streamService = derive(emitterBase<StreamEvents>(), {
     return ms;
   },
 
-  /** Today's slots in `days`: the list under the key that denotes today's local midnight. */
   slotsOfToday(days: DayMap, now: number): ScheduleSlot[] {
     if (!(now >= this['StreamService.today'] && now < this['StreamService.tomorrow'])) {
       const day = new Date(now);
@@ -181,7 +199,6 @@ const streamService = derive(emitterBase<StreamEvents>(), {
     if (inGap && !this.pendingTitle) this.onFetchStreamTtile();
   },
 
-  /** Asks for the stream's title; the answer is dropped when the slot on air has changed meanwhile. */
   onFetchStreamTtile() {
     const slot = this.currentTrack;
     const url = `${this.api.getStreamTitleUrl(this.config.languageCode)}&t=${this.clock.now()}`;
@@ -203,5 +220,4 @@ const streamService = derive(emitterBase<StreamEvents>(), {
   },
 });
 
-// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
-export const StreamService = streamService as unknown as StreamServiceApi;
+export const StreamService: StreamServiceApi = streamService;

@@ -4,7 +4,7 @@
  * it, and each schedule day listens to the event named by its date.
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { localDateName } from '../lib/date-time-util.ts';
 
@@ -18,10 +18,18 @@ export interface TimeServiceApi extends Emitter<TimeEvents> {
   init(): void;
 }
 
-const timeService = derive(emitterBase<TimeEvents>(), {
+interface TimeServiceObject extends TimeServiceApi {
+  'TimeService.interval': unknown;
+  /** The date name changes once a day: it is kept with the local day it was formed for. */
+  'TimeService.dateDay': number;
+  'TimeService.dateName': string;
+  /** One run of the timer: the date event first, then "tick". */
+  onClockTick(): void;
+}
+
+const timeService: TimeServiceObject = extend(emitterBase<TimeEvents>(), {
   clock: systemClock,
-  'TimeService.interval': undefined as unknown,
-  // The date name changes once a day: keep it with the local day it was formed for.
+  'TimeService.interval': undefined,
   'TimeService.dateDay': Number.NaN,
   'TimeService.dateName': '',
 
@@ -31,7 +39,6 @@ const timeService = derive(emitterBase<TimeEvents>(), {
     this['TimeService.interval'] = this.clock.setInterval(() => this.onClockTick(), 1000);
   },
 
-  /** One run of the timer: the date event first, then "tick". */
   onClockTick() {
     const now = new Date(this.clock.now());
     // Year, month and day folded into one number: equal exactly when the local date is the same.
@@ -45,5 +52,4 @@ const timeService = derive(emitterBase<TimeEvents>(), {
   },
 });
 
-// The emitter's `constructor(): this` does not survive `derive`'s mapped type; the shape is the same.
-export const TimeService = timeService as unknown as TimeServiceApi;
+export const TimeService: TimeServiceApi = timeService;

@@ -3,7 +3,7 @@
  * "{{expression}}" placeholders of a text or attribute value (and the whole value of "bind-display"
  * and "bind-visible") on every pass of its scope, writing the node only when the text changed.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { type Dynamic, type ExpressionForm, evaluateForm, expressionForm } from './expression.ts';
 import type { BindingLike, Scope, ScopeInfo } from './scope.ts';
 import { memoByText, textTable } from './text-table.ts';
@@ -44,6 +44,11 @@ export interface BindingConfig {
 export interface Binding extends BindingLike {
   /** The directive name a registered kind is stored under ("bind-attr"); absent on the base. */
   name?: string;
+  /**
+   * True for a kind chosen only where the attribute's whole name is `name` (no parameter), ahead of
+   * the kinds looked up by directive: the engine's two-way, class and enabled kinds.
+   */
+  wholeName?: boolean;
   /** Expression texts of the placeholders, in order, duplicates kept. */
   properties?: string[];
   /** The text as found at bind time (attribute value or text content), untrimmed. */
@@ -65,8 +70,8 @@ export interface Binding extends BindingLike {
 }
 
 /** The interpolation binding and the base every kind derives from. */
-export const Binding: Binding = derive(
-  {} as object,
+export const Binding: Binding = extend(
+  {},
   {
     originalNodeValue: '',
     singleExpression: false,
@@ -109,16 +114,20 @@ export const Binding: Binding = derive(
         writeNode(node, this.parentNode, next);
       }
     },
-  } as Binding,
+  },
 );
 
+type MethodKeys<T> = { [P in keyof T]-?: T[P] extends (...args: any[]) => unknown ? P : never }[keyof T];
+type AddedMethods<K, B> = Exclude<MethodKeys<K>, keyof B | 'constructor'>;
+
 /**
- * The members a kind adds to its base. Its `constructor(config)` (run by `_make`) initialises an
- * occurrence: it calls `Binding.constructor.call(this)` first and returns `this`.
+ * The members a kind adds to its base: every operation of the kind's interface that the base lacks
+ * (a missing or misspelt one is a type error), and any field or operation it sets or replaces.
+ * Fields may stay unset: most are set per occurrence by the kind's `constructor(config)` (run by
+ * `_make`), which calls `Binding.constructor.call(this)` first and returns `this`.
  */
-export type BindingExtension<K extends Binding> = { [P in Exclude<keyof K, 'constructor'>]?: K[P] } & {
-  constructor?: Function;
-} & ThisType<K>;
+export type BindingExtension<K extends Binding, B extends Binding = Binding> = Pick<K, AddedMethods<K, B>> &
+  Partial<Omit<K, AddedMethods<K, B> | 'constructor'>> & { constructor?: Function } & ThisType<K>;
 
 /**
  * Makes a binding kind: an object derived from `base` (the `Binding` base unless given) carrying the
@@ -127,8 +136,14 @@ export type BindingExtension<K extends Binding> = { [P in Exclude<keyof K, 'cons
  *   export interface IfBinding extends Binding { text: string; comment?: Comment }
  *   export const IfBinding = defineBinding<IfBinding>({ name: 'bind-if', text: '', constructor(config) {…} });
  */
-export function defineBinding<K extends Binding>(extension: BindingExtension<K>, base: Binding = Binding): K {
-  return derive(base, extension) as unknown as K;
+export function defineBinding<K extends Binding, B extends Binding = Binding>(
+  extension: NoInfer<BindingExtension<K, B>>,
+  base: B | Binding = Binding,
+): K {
+  // What the extension adds to the base is `K`, as the parameter's type has checked.
+  const kind: K = Object.create(base);
+  Object.defineProperties(kind, Object.getOwnPropertyDescriptors(extension));
+  return kind;
 }
 
 /**

@@ -67,13 +67,25 @@ export type EngineConsole = { [K in GatedName]: Method } & {
 
 // Looked up on every call, so a console replaced later (or spied on in tests) is the one used.
 function forward(target: string, args: unknown[]): void {
-  const method = (console as unknown as Record<string, Method | undefined>)[target];
+  const method: unknown = Reflect.get(console, target);
   if (typeof method === 'function') method.apply(console, args);
 }
 
-const facade = {
+// A member taken off the facade (`const { log } = Console`) still gates like the facade.
+function gatedMember(name: GatedName): Method {
+  return function (this: EngineConsole | undefined, ...args: unknown[]) {
+    (this ?? Console)._print(name, args);
+  };
+}
+
+const gatedMembers = Object.fromEntries(gated.map((name) => [name, gatedMember(name)])) as {
+  [K in GatedName]: Method;
+};
+
+const facade: EngineConsole = {
+  ...gatedMembers,
   _verbose: false,
-  _print(this: EngineConsole, target: string, args: unknown[]) {
+  _print(target: string, args: unknown[]) {
     if (!CurrentConfig.logging) return;
     if (this._verbose && !CurrentConfig.verboseLogging) return;
     forward(target, args);
@@ -87,14 +99,7 @@ const facade = {
   verbose(): EngineConsole {
     return verboseConsole;
   },
-} as unknown as EngineConsole;
-
-for (const name of gated) {
-  // A member taken off the facade (`const { log } = Console`) still gates like the facade.
-  facade[name] = function (this: EngineConsole | undefined, ...args: unknown[]) {
-    (this ?? Console)._print(name, args);
-  };
-}
+};
 
 /** The engine's console facade. */
 export const Console: EngineConsole = facade;

@@ -1,8 +1,10 @@
 /**
- * The binding engine's public face. Loading it installs the engine's page rules and registers the
- * engine's own binding kinds; an application kind registers after them (its module imports this one).
+ * The binding engine's public face. Importing it writes nothing into the page and registers nothing:
+ * the app's entry (and the test set-up) calls `installDataBinding()` once, first, which installs the
+ * engine's page rules and its own binding kinds; the application's kinds register after that.
  *
- *   import DataBinding, { BindingApi } from '../databinding/lib/index.ts';
+ *   import DataBinding, { installDataBinding } from '../databinding/lib/index.ts';
+ *   installDataBinding();
  *   const { node, scope } = DataBinding.createTemplateInstance({ template: '#home-page', scope: page });
  *   scope.update();   // queues a pass; also fine as a plain callback
  */
@@ -70,7 +72,8 @@ let installed = false;
 /**
  * Installs the engine into the page: its page rules, its own binding kinds and the older template
  * construction. Runs once; later calls do nothing. The app's entry calls it before any template is
- * bound and before the application's own kinds register.
+ * bound and before the application's own kinds register, so that an application kind can never take
+ * the name of one of the engine's.
  */
 export function installDataBinding(): void {
   if (installed) return;
@@ -80,5 +83,3 @@ export function installDataBinding(): void {
   BindingApiPrototype.template.makeTemplate = makeTemplate;
   registerBuiltInKinds();
 }
-
-installDataBinding();

@@ -1,12 +1,15 @@
 /**
- * The registry of directive kinds, keyed by directive name ("bind-attr"). The first registration of a
- * name wins and entries are never replaced or removed, so an application kind can never take the
- * name of one of the engine's own kinds (those register while the engine loads).
+ * The registry of directive kinds. Most kinds are keyed by directive name ("bind-attr") and chosen
+ * for that name with or without a parameter; a kind marked `wholeName` ("bind-class") is kept apart
+ * and chosen only for an attribute whose whole name is its name. The first registration of a name
+ * wins and entries are never replaced or removed, so an application kind can never take the name of
+ * one of the engine's own kinds (those register when the engine is installed).
  */
 import type { Binding } from './binding.ts';
 import { Console } from './console.ts';
 
 const kinds = new Map<string, Binding>();
+const wholeNameKinds = new Map<string, Binding>();
 
 export const BindingRegistry = {
   /**
@@ -23,15 +26,20 @@ export const BindingRegistry = {
       return false;
     }
     const name = kind.name;
-    if (kinds.has(name)) {
+    const table = kind.wholeName ? wholeNameKinds : kinds;
+    if (table.has(name)) {
       Console.warn(`Binding type ${name} already exists!`);
       return false;
     }
-    kinds.set(name, kind);
+    table.set(name, kind);
     return true;
   },
-  /** The kind stored under `name`, or undefined. */
+  /** The kind stored under the directive `name`, or undefined. */
   get(name: string): Binding | undefined {
     return kinds.get(name);
+  },
+  /** The `wholeName` kind whose name is exactly `name`, or undefined. */
+  getWholeName(name: string): Binding | undefined {
+    return wholeNameKinds.get(name);
   },
 };

@@ -43,7 +43,7 @@ export interface ViewPortContext {
 
 export interface ViewPortInstance {
   /** The view-port element's scope: `name` is the view port's name, `element` its container. */
-  _scope: Scope;
+  _scope: Scope | undefined;
   _bound: boolean;
   /** The scope of the bound content. */
   _innerScope: Scope | undefined;
@@ -81,8 +81,14 @@ function fillInnerTemplate(inner: TemplateElement, requested: TemplateElement): 
   inner.processed = false;
 }
 
+/** The scope a view port was constructed with; the base object itself has none. */
+function portScopeOf(port: ViewPortInstance): Scope {
+  if (!port._scope) throw new Error('ViewPort: the view port was never constructed!');
+  return port._scope;
+}
+
 export const ViewPortInstance: ViewPortInstance = {
-  _scope: undefined as unknown as Scope,
+  _scope: undefined,
   _bound: false,
   _innerScope: undefined,
   _originalTemplate: undefined,
@@ -110,7 +116,7 @@ export const ViewPortInstance: ViewPortInstance = {
         try {
           const requested = templateById(context.template);
           if (!requested) throw new Error(`ViewPort: no template "${context.template}" to show!`);
-          const portScope = this._scope;
+          const portScope = portScopeOf(this);
           portScope.templateRef = context.template;
           portScope.overflow = '';
           portScope.__apply__();
@@ -146,7 +152,7 @@ export const ViewPortInstance: ViewPortInstance = {
   destory() {
     if (!this._bound) return;
     this._innerScope?.__destroy__();
-    const container = this._scope.element as Element;
+    const container = portScopeOf(this).element as Element;
     // Text after the last element stays, as it always did.
     while (container.firstElementChild) polyInvoke(container).removeChild(container.firstChild!);
     const inner = this._originalTemplate;
@@ -159,8 +165,9 @@ export const ViewPortInstance: ViewPortInstance = {
     this._bound = false;
   },
   alowOverflow() {
-    this._scope.overflow = 'overflow';
-    this._scope.__apply__();
+    const portScope = portScopeOf(this);
+    portScope.overflow = 'overflow';
+    portScope.__apply__();
   },
 };
 
@@ -219,7 +226,8 @@ export const ViewPort: ViewPortRegistry = {
     });
   },
   free(instance: ViewPortInstance) {
-    this._elements[String(instance._scope.name)] = undefined;
-    instance._scope.__destroy__();
+    const portScope = portScopeOf(instance);
+    this._elements[String(portScope.name)] = undefined;
+    portScope.__destroy__();
   },
 };

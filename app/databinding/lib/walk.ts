@@ -6,13 +6,14 @@
  *          ─▶ each child node ─▶ (text nodes: choose a binding; elements: recurse)
  *
  * Choosing the binding of an attribute, text node or pseudo attribute; the first rule that applies:
- *   1. name "bind-value" / "bind-model"  → two-way binding      (made here)
- *   2. name "bind-class"                 → class binding        (made here)
- *   3. name "bind-enabled"               → enabled binding      (made here)
- *   4. a registered kind for the directive whose test() is true → derived from the kind, `_make(config)`
- *   5. "{{…}}" in the text, or name "bind-display" / "bind-visible" → interpolation (made here)
- *   6. nothing
- * Rules 1–3 and 5 compare the whole name; rule 4 looks up the part before the parentheses.
+ *   1. a registered `wholeName` kind named exactly like the attribute ("bind-value", "bind-model",
+ *      "bind-class", "bind-enabled") whose test() is true → derived from the kind, `_make(config)`
+ *   2. a registered kind for the directive whose test() is true → derived from the kind, `_make(config)`
+ *   3. "{{…}}" in the text, or name "bind-display" / "bind-visible" → interpolation (made here)
+ *   4. nothing
+ * Rules 1 and 3 compare the whole name; rule 2 looks up the part before the parentheses. The walk
+ * knows no kind but the interpolation: every other kind, the engine's own included, registers
+ * through the extension interface.
  * Template content is never walked: it belongs to whoever instances it.
  */
 import { derive } from '../../platform/object.ts';
@@ -24,9 +25,6 @@ import {
   clearBindingNode,
   type PseudoAttribute,
 } from './binding.ts';
-import { makeClassBinding } from './bindings/class-binding.ts';
-import { makeEnabledBinding } from './bindings/enabled-binding.ts';
-import { makeTwoWayBinding } from './bindings/two-way-binding.ts';
 import { Console } from './console.ts';
 import {
   type AttributeNamePair,
@@ -130,17 +128,17 @@ export function checkNode(node: Node | PseudoAttribute, scope: Scope, element?: 
   // Each node's kind is asked once and its name and text handed on: a DOM property read costs a
   // call into the DOM, and the walk meets every node of every row.
   if (isPseudoAttribute(node)) {
-    examine(node, node.name, node.nodeName, node.value || '', scope, element);
+    examine(node, node.name, node.nodeName, node.value || '', element);
     return;
   }
   const type = node.nodeType;
   if (type === TEXT_NODE) {
-    examine(node as Text, undefined, undefined, (node as Text).data, scope, element);
+    examine(node as Text, undefined, undefined, (node as Text).data, element);
     return;
   }
   if (type === ATTRIBUTE_NODE) {
     const attribute = node as Attr;
-    examine(attribute, attribute.name, attribute.name, attribute.value, scope, element);
+    examine(attribute, attribute.name, attribute.name, attribute.value, element);
     return;
   }
   if (type === ELEMENT_NODE && node instanceof Element && node.hasAttributes()) {
@@ -150,7 +148,7 @@ export function checkNode(node: Node | PseudoAttribute, scope: Scope, element?: 
     const attributes: Attr[] = [];
     for (let i = 0; i < map.length; i++) attributes.push(map[i]!);
     for (const attribute of attributes)
-      examine(attribute, attribute.name, attribute.name, attribute.value, scope, node);
+      examine(attribute, attribute.name, attribute.name, attribute.value, node);
     if (node.hasAttribute(EVENTS)) {
       bindEventMap(node, node.getAttribute(EVENTS) ?? '', scope);
       node.removeAttribute(EVENTS);
@@ -170,10 +168,6 @@ export function checkNode(node: Node | PseudoAttribute, scope: Scope, element?: 
 
 // The directive names the walk compares against, built once.
 const EVENTS = attributeNames.get('events');
-const VALUE = attributeNames.get('value');
-const MODEL = attributeNames.get('model');
-const CLASSES = attributeNames.get('classes');
-const ENABLED = attributeNames.get('enabled');
 const VISIBLE = attributeNames.get('visible');
 const TRANSPARENT = attributeNames.get('transparent');
 
@@ -199,41 +193,30 @@ function examine(
   name: string | undefined,
   nodeName: string | undefined,
   text: string,
-  scope: Scope,
   element: Element | undefined,
 ): void {
   const context = walkContext;
   if (!context) throw new Error('a binding node can only be examined during a walk');
-  const { name: directive, parameter } = nodeName === undefined ? NO_DIRECTIVE : directiveOf(nodeName);
   const variables = placeholdersOf(text);
-  const bindings = context.scopeInfo.bindings;
 
-  if (element && (name === VALUE || name === MODEL)) {
-    bindings.push(makeTwoWayBinding(name, text, node, element, scope));
-    return;
-  }
-  if (element && name === CLASSES) {
-    bindings.push(makeClassBinding(text, node, element));
-    return;
-  }
-  if (element && name === ENABLED) {
-    bindings.push(makeEnabledBinding(text, element));
-    return;
-  }
-  const kind = directive === undefined ? undefined : BindingRegistry.get(directive);
-  if (element && kind?.test()) {
-    const config: BindingConfig = {
-      text,
-      // A copy of its own: a kind may keep or change the list.
-      variables: variables?.slice(),
-      scopeInfo: context.scopeInfo,
-      node: element,
-      attribute: node as Attr | PseudoAttribute,
-      parameter,
-      parentNode: element,
-    };
-    (derive(kind) as Binding)._make(config);
-    return;
+  if (element) {
+    const whole = name === undefined ? undefined : BindingRegistry.getWholeName(name);
+    const { name: directive, parameter } = nodeName === undefined ? NO_DIRECTIVE : directiveOf(nodeName);
+    const kind = whole ?? (directive === undefined ? undefined : BindingRegistry.get(directive));
+    if (kind?.test()) {
+      const config: BindingConfig = {
+        text,
+        // A copy of its own: a kind may keep or change the list.
+        variables: variables?.slice(),
+        scopeInfo: context.scopeInfo,
+        node: element,
+        attribute: node as Attr | PseudoAttribute,
+        parameter,
+        parentNode: element,
+      };
+      (derive(kind) as Binding)._make(config);
+      return;
+    }
   }
   const single = name === VISIBLE || name === TRANSPARENT;
   if (variables || single) {
@@ -244,7 +227,7 @@ function examine(
     binding.singleExpression = single;
     binding.properties = variables ? variables.map((variable) => variable.slice(2, -2)) : [];
     clearBindingNode(node, element);
-    bindings.push(binding);
+    context.scopeInfo.bindings.push(binding);
   }
 }
 

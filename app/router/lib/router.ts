@@ -12,7 +12,7 @@
  * prefixes are left deepest first, then added ones entered shallowest first, each by every table
  * entry whose pattern matches it, so routes stack (library under category under playlist).
  */
-import { create, derive } from '../../platform/object.ts';
+import { create, extend } from '../../platform/object.ts';
 import { storage } from '../../platform/storage.ts';
 import { RouteChange, RouteChangeType } from './route-change.ts';
 import type { RouteParams } from './route-pattern.ts';
@@ -106,123 +106,130 @@ interface RouterPrivate {
 
 type AnalyticsWindow = Window & { ga?: (...args: unknown[]) => void };
 
-const RouterBase: Router = derive({} as object, {
-  state: undefined as unknown as State,
-  constructor(store: RouteStorage = storage) {
-    const own = this as unknown as RouterPrivate;
-    this.state = createState();
-    own['Router.storage'] = store;
-    // One bound listener per router, so that a second `init` does not listen twice.
-    own['Router.onHashChange'] = () => this.routeChanged();
-    return this;
-  },
-  init(actionList: readonly RouteEntry[] = []) {
-    window.addEventListener('hashchange', (this as unknown as RouterPrivate)['Router.onHashChange']);
-    for (const entry of actionList) this.add(entry);
-  },
-  add({ path, onEnter, onLeave, isPersistent }: RouteEntry) {
-    const patterns = path === undefined ? [undefined] : typeof path === 'string' ? [path] : [...path];
-    // Compiled up front so that a broken pattern fails here and not in the middle of a route change.
-    for (const pattern of patterns) if (pattern !== undefined) transfromPathToRegExp(pattern);
-    for (const pattern of patterns) {
-      this.state.actions.push(
-        create(RoutingAction, { path: pattern, enter: onEnter, exit: onLeave, persistent: isPersistent }),
+const RouterBase: Router & RouterPrivate = extend(
+  {},
+  {
+    // The base's own, never routed: every router gets fresh ones from its constructor.
+    state: createState(),
+    'Router.storage': storage,
+    'Router.onHashChange': () => {},
+    constructor(store: RouteStorage = storage) {
+      this.state = createState();
+      this['Router.storage'] = store;
+      // One bound listener per router, so that a second `init` does not listen twice.
+      this['Router.onHashChange'] = () => this.routeChanged();
+      return this;
+    },
+    init(actionList: readonly RouteEntry[] = []) {
+      window.addEventListener('hashchange', this['Router.onHashChange']);
+      for (const entry of actionList) this.add(entry);
+    },
+    add({ path, onEnter, onLeave, isPersistent }: RouteEntry) {
+      const patterns = path === undefined ? [undefined] : typeof path === 'string' ? [path] : [...path];
+      // Compiled up front so that a broken pattern fails here and not in the middle of a route change.
+      for (const pattern of patterns) if (pattern !== undefined) transfromPathToRegExp(pattern);
+      for (const pattern of patterns) {
+        this.state.actions.push(
+          create(RoutingAction, { path: pattern, enter: onEnter, exit: onLeave, persistent: isPersistent }),
+        );
+      }
+    },
+    addRoutable(path: string | readonly string[], routable: Routable) {
+      if (typeof routable?.onRouteEnter !== 'function' || typeof routable.onRouteLeave !== 'function') {
+        throw new TypeError('a routable needs the operations onRouteEnter and onRouteLeave');
+      }
+      this.add({
+        path,
+        onEnter: routable.onRouteEnter.bind(routable),
+        onLeave: routable.onRouteLeave.bind(routable),
+        isPersistent: routable.isRoutedPeristently,
+      });
+    },
+    remove(id: number) {
+      // splice would read a negative position from the end and remove an entry nobody named.
+      if (!Number.isInteger(id) || id < 0 || id >= this.state.actions.length) {
+        throw new RangeError(`no route entry at position ${id}`);
+      }
+      this.state.actions.splice(id, 1);
+    },
+    down(newElement: string) {
+      location.hash = `${location.hash}/${newElement}`;
+    },
+    up() {
+      location.hash = `#!/${this.state.path.slice(0, -1).join('/')}`;
+    },
+    switchTo(path: string) {
+      location.hash = `#!${path}`;
+    },
+    trigger() {
+      window.dispatchEvent(
+        new HashChangeEvent('hashchange', { oldURL: location.href, newURL: location.href }),
       );
-    }
+    },
+    restore() {
+      let stored: string | null = null;
+      try {
+        stored = this['Router.storage'].getItem(backupKey);
+      } catch {
+        // Without a readable storage there is no route to return to.
+      }
+      if (stored !== null && location.hash === '') location.hash = `#!${stored}`;
+      else this.trigger();
+    },
+    routeChanged() {
+      const pieces = this.getCurrentPath();
+      this.validateRoutePath(pieces);
+      const currentPath = pieces.slice(1);
+      const { lost, added } = this.diffPaths(currentPath);
+      for (const change of lost) change.trigger(lost.length);
+      const override = this.state.overrides.get(`/${currentPath.join('/')}`);
+      if (override) {
+        // The redirect's own change is worked out against the path from before this one.
+        location.hash = `#!${override.join('/')}`;
+        return;
+      }
+      for (const change of added) change.trigger(added.length);
+      this.state.path = currentPath;
+      this.backupPath(currentPath);
+      this.triggerGoogleAnalytics();
+    },
+    getCurrentPath() {
+      return (location.hash || '#!/').split('/');
+    },
+    validateRoutePath(path: readonly string[]) {
+      if (path[0] !== '#!') throw new Error(`error in your hash path! ${path.join(',')}`);
+    },
+    findLostStates(currentPath: readonly string[], lost: RouteChange[] = []) {
+      const old = this.state.path;
+      for (let at = old.length - 1; at >= firstDifference(old, currentPath); at--) {
+        lost.push(create(RouteChange, RouteChangeType.LOST, prefixText(old, at), this.state));
+      }
+      return lost;
+    },
+    findAddedStates(currentPath: readonly string[], added: RouteChange[] = []) {
+      for (let at = firstDifference(this.state.path, currentPath); at < currentPath.length; at++) {
+        added.push(create(RouteChange, RouteChangeType.ADD, prefixText(currentPath, at), this.state));
+      }
+      return added;
+    },
+    diffPaths(currentPath: readonly string[]) {
+      return { lost: this.findLostStates(currentPath), added: this.findAddedStates(currentPath) };
+    },
+    backupPath(currentPath: readonly string[]) {
+      try {
+        this['Router.storage'].setItem(backupKey, `/${currentPath.join('/')}`);
+      } catch {
+        // The route change itself is complete; only the next start will not return to it.
+      }
+    },
+    triggerGoogleAnalytics() {
+      const ga = (window as AnalyticsWindow).ga;
+      if (typeof ga !== 'function') return;
+      const { protocol, hostname, pathname, search, hash } = location;
+      ga('send', 'pageview', `${protocol}//${hostname}${pathname}${search}${hash}`);
+    },
   },
-  addRoutable(path: string | readonly string[], routable: Routable) {
-    if (typeof routable?.onRouteEnter !== 'function' || typeof routable.onRouteLeave !== 'function') {
-      throw new TypeError('a routable needs the operations onRouteEnter and onRouteLeave');
-    }
-    this.add({
-      path,
-      onEnter: routable.onRouteEnter.bind(routable),
-      onLeave: routable.onRouteLeave.bind(routable),
-      isPersistent: routable.isRoutedPeristently,
-    });
-  },
-  remove(id: number) {
-    // splice would read a negative position from the end and remove an entry nobody named.
-    if (!Number.isInteger(id) || id < 0 || id >= this.state.actions.length) {
-      throw new RangeError(`no route entry at position ${id}`);
-    }
-    this.state.actions.splice(id, 1);
-  },
-  down(newElement: string) {
-    location.hash = `${location.hash}/${newElement}`;
-  },
-  up() {
-    location.hash = `#!/${this.state.path.slice(0, -1).join('/')}`;
-  },
-  switchTo(path: string) {
-    location.hash = `#!${path}`;
-  },
-  trigger() {
-    window.dispatchEvent(new HashChangeEvent('hashchange', { oldURL: location.href, newURL: location.href }));
-  },
-  restore() {
-    let stored: string | null = null;
-    try {
-      stored = (this as unknown as RouterPrivate)['Router.storage'].getItem(backupKey);
-    } catch {
-      // Without a readable storage there is no route to return to.
-    }
-    if (stored !== null && location.hash === '') location.hash = `#!${stored}`;
-    else this.trigger();
-  },
-  routeChanged() {
-    const pieces = this.getCurrentPath();
-    this.validateRoutePath(pieces);
-    const currentPath = pieces.slice(1);
-    const { lost, added } = this.diffPaths(currentPath);
-    for (const change of lost) change.trigger(lost.length);
-    const override = this.state.overrides.get(`/${currentPath.join('/')}`);
-    if (override) {
-      // The redirect's own change is worked out against the path from before this one.
-      location.hash = `#!${override.join('/')}`;
-      return;
-    }
-    for (const change of added) change.trigger(added.length);
-    this.state.path = currentPath;
-    this.backupPath(currentPath);
-    this.triggerGoogleAnalytics();
-  },
-  getCurrentPath() {
-    return (location.hash || '#!/').split('/');
-  },
-  validateRoutePath(path: readonly string[]) {
-    if (path[0] !== '#!') throw new Error(`error in your hash path! ${path.join(',')}`);
-  },
-  findLostStates(currentPath: readonly string[], lost: RouteChange[] = []) {
-    const old = this.state.path;
-    for (let at = old.length - 1; at >= firstDifference(old, currentPath); at--) {
-      lost.push(create(RouteChange, RouteChangeType.LOST, prefixText(old, at), this.state));
-    }
-    return lost;
-  },
-  findAddedStates(currentPath: readonly string[], added: RouteChange[] = []) {
-    for (let at = firstDifference(this.state.path, currentPath); at < currentPath.length; at++) {
-      added.push(create(RouteChange, RouteChangeType.ADD, prefixText(currentPath, at), this.state));
-    }
-    return added;
-  },
-  diffPaths(currentPath: readonly string[]) {
-    return { lost: this.findLostStates(currentPath), added: this.findAddedStates(currentPath) };
-  },
-  backupPath(currentPath: readonly string[]) {
-    try {
-      (this as unknown as RouterPrivate)['Router.storage'].setItem(backupKey, `/${currentPath.join('/')}`);
-    } catch {
-      // The route change itself is complete; only the next start will not return to it.
-    }
-  },
-  triggerGoogleAnalytics() {
-    const ga = (window as AnalyticsWindow).ga;
-    if (typeof ga !== 'function') return;
-    const { protocol, hostname, pathname, search, hash } = location;
-    ga('send', 'pageview', `${protocol}//${hostname}${pathname}${search}${hash}`);
-  },
-}) as Router;
+);
 
 /** Position of the first segment in which the two paths differ (past the end of one counts). */
 function firstDifference(a: readonly string[], b: readonly string[]): number {

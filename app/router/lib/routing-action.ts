@@ -2,7 +2,7 @@
  * One entry of the route table: a pattern with the callbacks to run when a path prefix that it
  * matches is entered or left.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import type { RouteParams } from './route-pattern.ts';
 
 /** Called with the matched path prefix ("/library/categories/5") and the pattern's parameters. */
@@ -24,16 +24,20 @@ export interface RoutingAction {
 }
 
 /** Base of every route entry; make entries with `create(RoutingAction, fields)`. */
-export const RoutingAction: RoutingAction = derive({} as object, {
-  path: '',
-  enter: null as RouteCallback | null,
-  exit: null as RouteCallback | null,
-  persistent: false,
-  active: false,
-  constructor(fields: Partial<Pick<RoutingAction, 'path' | 'enter' | 'exit' | 'persistent'>> = {}) {
-    for (const key of ['path', 'enter', 'exit', 'persistent'] as const) {
-      if (fields[key] !== undefined) (this as unknown as Record<string, unknown>)[key] = fields[key];
-    }
-    return this;
+export const RoutingAction: RoutingAction = extend(
+  {},
+  {
+    path: '',
+    enter: null,
+    exit: null,
+    persistent: false,
+    active: false,
+    constructor(fields: Partial<Pick<RoutingAction, 'path' | 'enter' | 'exit' | 'persistent'>> = {}) {
+      if (fields.path !== undefined) this.path = fields.path;
+      if (fields.enter !== undefined) this.enter = fields.enter;
+      if (fields.exit !== undefined) this.exit = fields.exit;
+      if (fields.persistent !== undefined) this.persistent = fields.persistent;
+      return this;
+    },
   },
-}) as RoutingAction;
+);

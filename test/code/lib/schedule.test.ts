@@ -43,16 +43,21 @@ describe('Schedule.from', () => {
   it("makes one day per member of the day map, in its order, with entries in the day's order", () => {
     const thursday = dayKey('2024-03-07T10:00:00+01:00');
     const wednesday = dayKey('2024-03-06T10:00:00+01:00');
-    const days = Schedule.from({
-      [thursday]: [
-        slot('2024-03-07T09:05:00+01:00', '2024-03-07T10:00:00+01:00', {
-          artist_name: ' <b>Band</b> ',
-          track_title: ' Song ',
-        }),
-        slot('2024-03-07T21:40:00+01:00', 'whenever', { artist_name: '', slot_name: 'Night' }),
-      ],
-      [wednesday]: [slot('2024-03-06T10:00:00+01:00', '2024-03-06T11:00:00+01:00', { slot_name: undefined })],
-    });
+    const days = Schedule.from(
+      {
+        [thursday]: [
+          slot('2024-03-07T09:05:00+01:00', '2024-03-07T10:00:00+01:00', {
+            artist_name: ' <b>Band</b> ',
+            track_title: ' Song ',
+          }),
+          slot('2024-03-07T21:40:00+01:00', 'whenever', { artist_name: '', slot_name: 'Night' }),
+        ],
+        [wednesday]: [
+          slot('2024-03-06T10:00:00+01:00', '2024-03-06T11:00:00+01:00', { slot_name: undefined }),
+        ],
+      },
+      L10nService,
+    );
     expect(days).toEqual([
       {
         name: 'Thu',
@@ -75,7 +80,7 @@ describe('Schedule.from', () => {
     const map = { [key]: [slot('2024-03-07T21:40:00+01:00', '2024-03-07T22:00:00+01:00')] };
     L10nService.createDateFormatter('de');
     L10nService.createTimeFormatter('de');
-    expect(Schedule.from(map)[0]).toMatchObject({ name: 'Do', entries: [{ time: '21:40' }] });
-    expect(Schedule.from({})).toEqual([]);
+    expect(Schedule.from(map, L10nService)[0]).toMatchObject({ name: 'Do', entries: [{ time: '21:40' }] });
+    expect(Schedule.from({}, L10nService)).toEqual([]);
   });
 });

@@ -1,19 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Resource, resourceBase } from '../../../app/code/resources/resource.ts';
-import { ConfigService } from '../../../app/code/services/config-service.ts';
+import { ConfigService, type ConfigServiceApi } from '../../../app/code/services/config-service.ts';
 import { derive } from '../../../app/platform/object.ts';
 import { createStorage } from '../../../app/platform/storage.ts';
 import { fakeSite, notFoundAnswer, settle } from './fake-site.ts';
 
 let site: ReturnType<typeof fakeSite>;
+let config: ConfigServiceApi;
 
 /** A resource of lists at a per-language address, as the content resources are. */
 function listResource(isMultiLingual = false) {
   return derive(resourceBase<string[]>(), {
     isMultiLingual,
     fetchImpl: site.fetchImpl,
+    config,
     get url() {
-      return `https://site.example/${ConfigService.languageCode}/items`;
+      return `https://site.example/${this.config.languageCode}/items`;
     },
     fill(answer: unknown) {
       if (!Array.isArray(answer)) throw new Error('items must be an array!');
@@ -27,9 +29,9 @@ const de = 'https://site.example/de/items?per_page=50';
 
 beforeEach(() => {
   site = fakeSite();
-  ConfigService.storage = createStorage(null);
-  ConfigService.webViewLanguage = () => 'en-US';
-  ConfigService.init();
+  // A configuration of each test's own, so no resource of an earlier test follows its changes.
+  config = derive(ConfigService, { storage: createStorage(null), webViewLanguage: () => 'en-US' });
+  config.init();
 });
 
 describe('Resource', () => {
@@ -131,7 +133,7 @@ describe('Resource', () => {
 describe('a multilingual resource', () => {
   it('ignores language changes before its first init, then asks in the language of that moment', () => {
     const items = listResource(true);
-    ConfigService.languageCode = 'de';
+    config.languageCode = 'de';
     expect(site.urls()).toEqual([]);
     items.init();
     expect(site.urls()).toEqual([de]);
@@ -143,7 +145,7 @@ describe('a multilingual resource', () => {
     items.when((value) => seen.push(value));
     site.answer(en, ['en']);
     await settle();
-    ConfigService.languageCode = 'de';
+    config.languageCode = 'de';
     site.answer(de, ['de']);
     await settle();
     expect(site.urls()).toEqual([en, de]);
@@ -157,7 +159,7 @@ describe('a multilingual resource', () => {
     const items = listResource(true).init();
     const seen: unknown[] = [];
     items.when((value) => seen.push(value));
-    ConfigService.languageCode = 'de';
+    config.languageCode = 'de';
     for (const code of order) {
       site.requests[code === 'en' ? 0 : 1].answer(code === 'en' ? ['old'] : ['neu']);
       await settle();
@@ -169,7 +171,7 @@ describe('a multilingual resource', () => {
   it('drops a failure overtaken by a language change', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const items = listResource(true).init();
-    ConfigService.languageCode = 'de';
+    config.languageCode = 'de';
     site.answer(de, ['neu']);
     await settle();
     site.answer(en, notFoundAnswer, 404);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaControlsBackendNative } from '../../../app/code/lib/media-controls-backend-native.ts';
-import { MediaControlsBackendWeb } from '../../../app/code/lib/media-controls-backend-web.ts';
 import { type PlayableTrack, TrackType } from '../../../app/code/lib/track-types.ts';
+import { MediaControlsBackendNative } from '../../../app/code/services/media-controls-backend-native.ts';
+import { MediaControlsBackendWeb } from '../../../app/code/services/media-controls-backend-web.ts';
 import { NativeMediaControlsService } from '../../../app/code/services/native-media-controls-service.ts';
 import { PlayerService } from '../../../app/code/services/player-service.ts';
 import { derive } from '../../../app/platform/object.ts';
-import { createFakeShell, type FakeShell } from '../../../app/platform/shell/fake.ts';
 import type { MediaControlsRecord } from '../../../app/platform/shell/index.ts';
 import { type Shell, setShell } from '../../../app/platform/shell/index.ts';
+import { createFakeShell, type FakeShell } from '../../helpers/fake-shell.ts';
 import { FakeAudio } from './player-service-fakes.ts';
 
 /** Three recordings of one playlist, linked both ways. */

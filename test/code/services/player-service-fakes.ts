@@ -24,6 +24,15 @@ export class FakeAudio extends EventTarget {
     this.paused = true;
     this.dispatchEvent(new Event('pause'));
   }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
+  /** As the element's load: without a source it holds nothing and stands paused (no "pause" event). */
+  load(): void {
+    if (this.src === '') this.paused = true;
+  }
 }
 
 export interface FakeHlsPlayer extends HlsPlayer {

@@ -177,6 +177,44 @@ describe('PlayerService.selectTrack', () => {
     expect(error.mock.calls.length).toBe(hls instanceof Error ? 1 : 0);
   });
 
+  it.each([
+    ['through the HLS player once its playlist is read', true],
+    ['as the plain source where the library reports no support', false],
+  ])('plays a new HLS track asked to play at once, %s, never the previous source', async (_, supported) => {
+    const library = fakeHlsLibrary(supported);
+    const { player, audio, events } = makePlayer({ hls: library.Hls });
+    player.selectTrack(recording('a.mp3'));
+    player.play();
+    player.pause();
+    events.length = 0;
+    const next = recording('b.m3u8');
+    player.selectTrack(next);
+    player.play();
+    // The old address is gone at once: nothing plays while the library loads.
+    expect(audio.src).toBe('');
+    expect(events).toEqual([['trackchange', next]]);
+    await settle();
+    if (supported) {
+      expect(player.isPlaying).toBe(false);
+      library.players[0]!.fire(library.Events.MANIFEST_PARSED);
+    } else {
+      expect(audio.src).toBe('b.m3u8');
+    }
+    expect(player.isPlaying).toBe(true);
+    expect(events).toEqual([['trackchange', next], 'play']);
+  });
+
+  it('forgets a play() asked during an HLS mount when pause() follows', async () => {
+    const { player, audio, events } = makePlayer({ hls: fakeHlsLibrary(false).Hls });
+    player.selectTrack(recording('b.m3u8'));
+    player.play();
+    player.pause();
+    await settle();
+    expect(audio.src).toBe('b.m3u8');
+    expect(player.isPlaying).toBe(false);
+    expect(events).toEqual([['trackchange', player.track]]);
+  });
+
   it('drops an HLS mount overtaken by a later mount while the library loads', async () => {
     const library = fakeHlsLibrary();
     const { player, audio } = makePlayer({ hls: library.Hls });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserShell } from '../../../app/platform/shell/browser.ts';
-import { createFakeShell } from '../../../app/platform/shell/fake.ts';
 import { setShell, shell } from '../../../app/platform/shell/index.ts';
+import { createFakeShell } from '../../helpers/fake-shell.ts';
 
 describe('browser shell', () => {
   it('is ready once the document has loaded, also when that already happened', async () => {

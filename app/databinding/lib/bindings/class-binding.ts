@@ -2,11 +2,10 @@
  * "bind-class": switches classes by the truth of their expressions, `{ active: view.isActive }`.
  * Keys beginning with "!" are applied within the pass (the "!" only picks that timing and is not part
  * of the class name); all other keys in one render task that the pass queues, evaluated when it runs.
- * Made by the walk itself, not through the registry.
+ * Chosen only for the whole name "bind-class" (a "bind-class(x)" is not this kind).
  */
-import { derive } from '../../../platform/object.ts';
 import { renderScheduler } from '../../../platform/scheduler.ts';
-import { type Binding, type BindingNode, defineBinding } from '../binding.ts';
+import { attributeNames, type Binding, type BindingConfig, defineBinding } from '../binding.ts';
 import { evaluate, ObjectParser } from '../expression.ts';
 import type { Scope } from '../scope.ts';
 import { memoByText } from '../text-table.ts';
@@ -46,7 +45,18 @@ function partition(classes: Map<string, string>): ClassKeys {
 }
 
 export const ClassBinding = defineBinding<ClassBinding>({
+  name: attributeNames.get('classes'),
+  wholeName: true,
   classes: new Map<string, string>(),
+  // No base initialisation: the kind keeps no placeholder list.
+  _make(config: BindingConfig) {
+    this.originalNodeValue = config.text;
+    this.node = config.attribute;
+    // A text without "{" gives no table: the binding then switches nothing.
+    this.classes = tableOf(config.text) ?? new Map();
+    this.parentNode = config.node;
+    config.scopeInfo.bindings.push(this);
+  },
   update(scope: Scope) {
     const classes = this.classes;
     let keys = this['ClassBinding.keys'];
@@ -84,15 +94,4 @@ const tableIn = memoByText(ObjectParser);
 function tableOf(text: string): Map<string, string> | undefined {
   const table = tableIn(text);
   return table && new Map(table);
-}
-
-/** The class binding the walk makes for a "bind-class" attribute with value `text` on `element`. */
-export function makeClassBinding(text: string, node: BindingNode, element: Element): ClassBinding {
-  const binding = derive(ClassBinding) as ClassBinding;
-  binding.originalNodeValue = text;
-  binding.node = node;
-  // A text without "{" gives no table: the binding then switches nothing.
-  binding.classes = tableOf(text) ?? new Map();
-  binding.parentNode = element;
-  return binding;
 }

@@ -1,13 +1,20 @@
 /**
  * "bind-enabled": on every pass a false-like value sets the attribute "disabled" (empty text) and a
- * true-like value removes it. Made by the walk itself, not through the registry.
+ * true-like value removes it. Chosen only for the whole name "bind-enabled".
  */
-import { derive } from '../../../platform/object.ts';
-import { type Binding, defineBinding } from '../binding.ts';
+import { attributeNames, Binding, type BindingConfig, defineBinding } from '../binding.ts';
 import { parseExpression } from '../expression.ts';
 import type { Scope } from '../scope.ts';
 
 export const EnabledBinding = defineBinding<Binding>({
+  name: attributeNames.get('enabled'),
+  wholeName: true,
+  _make(config: BindingConfig) {
+    Binding.constructor.call(this);
+    this.originalNodeValue = config.text;
+    this.parentNode = config.node;
+    config.scopeInfo.bindings.push(this);
+  },
   update(scope: Scope) {
     const element = this.parentNode;
     if (!element) return;
@@ -15,12 +22,3 @@ export const EnabledBinding = defineBinding<Binding>({
     else element.setAttribute('disabled', '');
   },
 });
-
-/** The enabled binding the walk makes for a "bind-enabled" attribute with value `text` on `element`. */
-export function makeEnabledBinding(text: string, element: Element): Binding {
-  const binding = derive(EnabledBinding) as Binding;
-  binding._make();
-  binding.originalNodeValue = text;
-  binding.parentNode = element;
-  return binding;
-}

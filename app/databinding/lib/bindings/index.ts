@@ -1,26 +1,34 @@
 /**
- * The engine's registered binding kinds, in their registration order. The walk makes the class,
- * enabled and two-way kinds (and the interpolation) itself; they are not registered.
+ * The engine's own binding kinds, registered through the same extension interface as the
+ * application's. Only the interpolation is the walk's own.
  *
  * Order, with each kind in its own file here (<name>-binding.ts, exporting the kind):
- *   bind-if, scope-id, bind-html, bind-cloak, bind-attr, bind-animation, bind-repeat, bind-event,
- *   bind-style, bind
+ *   whole-name kinds: bind-value, bind-model, bind-class, bind-enabled (a table of their own, chosen
+ *   ahead of the others); then bind-if, scope-id, bind-html, bind-cloak, bind-attr, bind-animation,
+ *   bind-repeat, bind-event, bind-style, bind
  * A kind is added by importing it and putting it at its place in `builtInKinds`.
  */
+import { BindingApi } from '../api.ts';
 import type { Binding } from '../binding.ts';
-import { BindingRegistry } from '../registry.ts';
 import { AnimationBinding } from './animation-binding.ts';
 import { AttributeBinding } from './attribute-binding.ts';
 import { AutoBinding } from './auto-binding.ts';
+import { ClassBinding } from './class-binding.ts';
 import { CloakBinding } from './cloak-binding.ts';
 import { ElementToScopeBinding } from './element-to-scope-binding.ts';
+import { EnabledBinding } from './enabled-binding.ts';
 import { EventBinding } from './event-binding.ts';
 import { HtmlBinding } from './html-binding.ts';
 import { IfBinding } from './if-binding.ts';
 import { StyleBinding } from './style-binding.ts';
 import { TemplateRepeatBinding } from './template-repeat-binding.ts';
+import { ModelBinding, TwoWayBinding } from './two-way-binding.ts';
 
 export const builtInKinds: readonly Binding[] = [
+  TwoWayBinding,
+  ModelBinding,
+  ClassBinding,
+  EnabledBinding,
   IfBinding,
   ElementToScopeBinding,
   HtmlBinding,
@@ -35,5 +43,5 @@ export const builtInKinds: readonly Binding[] = [
 
 /** Registers every built-in kind, in the order of `builtInKinds`. */
 export function registerBuiltInKinds(): void {
-  for (const kind of builtInKinds) BindingRegistry.register(kind);
+  for (const kind of builtInKinds) BindingApi().registerBinding(kind);
 }

@@ -51,7 +51,7 @@ export const StyleBinding = defineBinding<StyleBinding>({
         continue;
       }
       const style = view ? view.getComputedStyle(element) : undefined;
-      const named = style ? (style as unknown as Record<string, unknown>)[key] : undefined;
+      const named: unknown = style ? Reflect.get(style, key) : undefined;
       // Both spellings work: "backgroundColor" as a member, "background-color" as a property name.
       assignExpression(path, scope, typeof named === 'string' ? named : (style?.getPropertyValue(key) ?? ''));
     }

@@ -234,7 +234,7 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
   renderItemFast(scope: Scope, itemName: string, index: number) {
     const rows = rowBase(this, scope, itemName);
     const child = childScope(rows.base, scope, index, this.model.length);
-    (child as unknown as Record<symbol, number>)[rows.position] = index;
+    (child as Scope & Record<symbol, number>)[rows.position] = index;
     child._make();
     const element = copyRow(this);
     bindNode(element, child, true);

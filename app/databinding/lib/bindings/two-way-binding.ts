@@ -1,5 +1,5 @@
 /**
- * Two-way bindings made by the walk itself (not through the registry):
+ * Two-way bindings, each chosen only for its whole directive name:
  *
  * - "bind-value" (direct), `bind-value="view.name"` (braces are allowed and ignored): every pass sets
  *   the attribute "value" to the text of the path's value; typing writes the field's value back to the
@@ -13,12 +13,12 @@
  * A value coming back from the view is written only when it differs from the last one known, and then
  * a full pass of every scope follows.
  */
-import { derive } from '../../../platform/object.ts';
-import { attributeNames, type Binding, type BindingNode, defineBinding, valueText } from '../binding.ts';
+import { attributeNames, type Binding, type BindingConfig, defineBinding, valueText } from '../binding.ts';
 import { Console } from '../console.ts';
 import { collapseSelectionAtEnd } from '../dom.ts';
 import { assignExpression, parseExpression } from '../expression.ts';
 import { recycle, type Scope } from '../scope.ts';
+import { currentWalk } from '../walk.ts';
 
 /** Quiet period after the last key release before a typed value is written back. */
 export const VALUE_QUIET_MS = 200;
@@ -46,10 +46,18 @@ export interface TwoWayBinding extends Binding {
 }
 
 export const TwoWayBinding = defineBinding<TwoWayBinding>({
+  name: attributeNames.get('value'),
+  wholeName: true,
   indirect: false,
   viewBinding: undefined as string | undefined,
   currentValue: '' as unknown,
   'TwoWayBinding.scope': undefined as Scope | undefined,
+  // No base initialisation: the placeholder list is the one path.
+  _make(config: BindingConfig) {
+    // Made during a walk, whose scope is the one the view writes back to.
+    setUp(this, config, currentWalk()?.scope);
+    config.scopeInfo.bindings.push(this);
+  },
   update(scope: Scope) {
     const element = this.parentNode;
     const path = this.properties?.[0] ?? '';
@@ -79,23 +87,19 @@ export const TwoWayBinding = defineBinding<TwoWayBinding>({
   },
 });
 
-/**
- * The two-way binding the walk makes for the directive `name` ("bind-value" or "bind-model") with
- * value `text` on `element`, bound to `scope`; installs the write-back listener.
- */
-export function makeTwoWayBinding(
-  name: string,
-  text: string,
-  node: BindingNode,
-  element: Element,
-  scope: Scope,
-): TwoWayBinding {
-  const binding = derive(TwoWayBinding) as TwoWayBinding;
+/** "bind-model": the indirect form, with its event description in "bind-model-event". */
+export const ModelBinding = defineBinding<TwoWayBinding, TwoWayBinding>(
+  { name: attributeNames.get('model'), indirect: true },
+  TwoWayBinding,
+);
+
+/** Fills in a new two-way binding and installs its write-back listener. */
+function setUp(binding: TwoWayBinding, config: BindingConfig, scope: Scope | undefined): void {
+  const { text, node: element } = config;
   binding.properties = [text.replace(/[{}]/g, '')];
   binding.originalNodeValue = text;
-  binding.node = node;
+  binding.node = config.attribute;
   binding.parentNode = element;
-  binding.indirect = name === attributeNames.get('model');
   binding.currentValue = '';
   binding['TwoWayBinding.scope'] = scope;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -110,7 +114,7 @@ export function makeTwoWayBinding(
         if (value !== undefined) binding.compareTwoWay(value);
       }, VALUE_QUIET_MS);
     });
-    return binding;
+    return;
   }
   const fields = (element.getAttribute(attributeNames.get('modelEvent')) ?? '').split(':');
   const [type, viewPath, eventPath, cancel] = fields.map((field) => field.trim());
@@ -125,5 +129,4 @@ export function makeTwoWayBinding(
       );
     });
   }
-  return binding;
 }

@@ -2,7 +2,8 @@
  * Lock-screen controls through the browser's media-session interface, for the app installed from a
  * browser.
  */
-import type { PlayerServiceApi } from '../services/player-service.ts';
+
+import { assureAbsoluteUrl, sanitizeText } from '../lib/media-controls-text.ts';
 import {
   artistName,
   commandPlayer,
@@ -10,7 +11,7 @@ import {
   newBackend,
   type PlayerCommand,
 } from './media-controls-backend.ts';
-import { assureAbsoluteUrl, sanitizeText } from './media-controls-text.ts';
+import { PlayerService, type PlayerServiceApi } from './player-service.ts';
 
 /** The media-session actions the backend handles, in the order it registers them. */
 const mediaControlActions = {
@@ -44,7 +45,8 @@ function mediaSession(): MediaSession {
 }
 
 export const MediaControlsBackendWeb: MediaControlsBackendWebApi = {
-  playerSerivce: undefined as unknown as PlayerServiceApi,
+  // Each instance made by `new` gets its own; the base reports on the app's player.
+  playerSerivce: PlayerService,
   mediaControlActions,
 
   isSupported() {

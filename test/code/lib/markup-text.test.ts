@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markupText } from '../../../app/code/resources/markup-text.ts';
+import { markupText } from '../../../app/code/lib/markup-text.ts';
 
 describe('markupText', () => {
   it.each([

@@ -2,7 +2,7 @@
  * What the lock-screen backends share: the player they report on, and the commands their buttons
  * run on it (the previous and next buttons select the neighbouring recording and play it).
  */
-import type { PlayerServiceApi } from '../services/player-service.ts';
+import type { PlayerServiceApi } from './player-service.ts';
 
 /** A lock-screen backend: made by `new(player)` on a backend object, which also answers `isSupported`. */
 export interface MediaControlsBackend {

@@ -15,7 +15,7 @@ import type {
   Shell,
   WebViewPackageInfo,
   WebViewPlugin,
-} from './shell.ts';
+} from '../../app/platform/shell/index.ts';
 
 /** One call made on the fake: the member's dotted name, then its arguments. */
 export type FakeCall = [name: string, ...args: unknown[]];

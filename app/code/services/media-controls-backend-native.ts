@@ -2,9 +2,8 @@
  * Lock-screen controls through the native shell's media-controls plugin. Every update creates the
  * controls anew from the selected track; without one they are destroyed.
  */
-import { shell } from '../../platform/shell/index.ts';
-import type { MediaControlsRecord } from '../../platform/shell/shell.ts';
-import type { PlayerServiceApi } from '../services/player-service.ts';
+import { type MediaControlsRecord, shell } from '../../platform/shell/index.ts';
+import { assureAbsoluteUrl, sanitizeText } from '../lib/media-controls-text.ts';
 import {
   artistName,
   commandPlayer,
@@ -12,7 +11,7 @@ import {
   newBackend,
   type PlayerCommand,
 } from './media-controls-backend.ts';
-import { assureAbsoluteUrl, sanitizeText } from './media-controls-text.ts';
+import { PlayerService, type PlayerServiceApi } from './player-service.ts';
 
 /** Whole seconds for the plugin; anything unknown (not finite, negative) is 0. */
 function wholeSeconds(seconds: number): number {
@@ -35,7 +34,8 @@ export interface MediaControlsBackendNativeApi extends MediaControlsBackend {
 }
 
 export const MediaControlsBackendNative: MediaControlsBackendNativeApi = {
-  playerSerivce: undefined as unknown as PlayerServiceApi,
+  // Each instance made by `new` gets its own; the base reports on the app's player.
+  playerSerivce: PlayerService,
 
   isSupported() {
     return shell.mediaControls !== undefined;
