@@ -18,6 +18,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // The HLS library is a chunk of its own, loaded only for HLS streams; its size is expected.
+    chunkSizeWarningLimit: 700,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -22,11 +22,16 @@ const activePages = (page: Page) =>
 test.describe('start-up routing', () => {
   test('an empty hash shows the live screen at #!/live without a new history entry', async ({ page }) => {
     const errors = watchErrors(page);
+    await page.addInitScript(() => {
+      (window as { startLength?: number }).startLength = history.length;
+    });
     await page.goto('./');
     await expect(page).toHaveURL(/#!\/live$/);
     await expect.poll(() => activePages(page)).toEqual(['home-page']);
     await expect.poll(() => activeItems(page)).toEqual(['#!/live']);
-    expect(await page.evaluate(() => history.length)).toBe(1);
+    expect(
+      await page.evaluate(() => history.length - ((window as { startLength?: number }).startLength ?? 0)),
+    ).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('lk.hash.backup'))).toBe('/live');
     expect(errors).toEqual([]);
   });
