@@ -174,7 +174,8 @@ export const RadioSchedule = derive(ElementBase, {
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
     const index = tabs.findIndex((tab) => {
-      const time = tab.date.getTime();
+      // A child that is no day (or not yet upgraded to one) has no date and is never today.
+      const time = tab.date instanceof Date ? tab.date.getTime() : Number.NaN;
       return time >= today && time < tomorrow;
     });
     if (index > -1) this.selectedIndex = index;
