@@ -6,7 +6,6 @@
  * The subscriptions (the live track's "track-change", the schedule's arrivals) are made once, with
  * the first entry; later entries only re-render.
  */
-import type { RecyclableEvent } from '../../databinding/lib/bindings/event-binding.ts';
 import { derive } from '../../platform/object.ts';
 import { type DayMap, type ScheduleDay, Schedule as ScheduleHelper } from '../lib/schedule.ts';
 import { Schedule, type ScheduleResource } from '../resources/schedule.ts';
@@ -93,7 +92,7 @@ export const HomePage = derive(Page, {
   },
 
   /** The card's "startplayback": hands the live track to the player and starts it. */
-  onStartStreamPlayback(event: RecyclableEvent) {
+  onStartStreamPlayback(event: Event & { preventRecycle(): void }) {
     const track = StreamService.audioTrack;
     if (!track) return;
     PlayerService.selectTrack(track);

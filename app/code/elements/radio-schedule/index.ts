@@ -14,7 +14,6 @@
  * re-evaluate it; a day's title change reaches it as the bubbling "new-title" event.
  */
 
-import type { RecyclableEvent } from '../../../databinding/lib/bindings/event-binding.ts';
 import DataBinding, { type Scope } from '../../../databinding/lib/index.ts';
 import { constructElement, ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
@@ -53,7 +52,7 @@ export interface RadioScheduleView {
   /** "0" while a day is shown, so keyboard users can scroll its rows; false (not focusable) otherwise. */
   readonly panelTabIndex: string | false;
   /** Click handler of a header button; the row's scope carries `tab`. */
-  selectTab(event: RecyclableEvent, scope: Scope): void;
+  selectTab(event: Event & { preventRecycle(): void }, scope: Scope): void;
   /** Handler of "new-title" bubbling up from a day. */
   onTabTitleChanged(): void;
 }
