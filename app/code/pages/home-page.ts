@@ -9,6 +9,7 @@
 import { derive } from '../../platform/object.ts';
 import { type DayMap, type ScheduleDay, Schedule as ScheduleHelper } from '../lib/schedule.ts';
 import { Schedule, type ScheduleResource } from '../resources/schedule.ts';
+import { L10nService } from '../services/l10n-service.ts';
 import { PlayerService } from '../services/player-service.ts';
 import { StreamService } from '../services/stream-service.ts';
 import { Page } from './page.ts';
@@ -77,7 +78,7 @@ export const HomePage = derive(Page, {
   [Callbacks.onScheduleChanged](days: DayMap) {
     let shown: ScheduleDay[];
     try {
-      shown = ScheduleHelper.from(days ?? {}).slice(0, shownDays);
+      shown = ScheduleHelper.from(days ?? {}, L10nService).slice(0, shownDays);
     } catch (error) {
       // Data that cannot be shown leaves the schedule empty; the card and the heading stay.
       console.error('unable to show the schedule:', error);
