@@ -28,8 +28,13 @@ const shown: { what: string; route: string; selector: string; texts: boolean; da
     texts: true,
     data: true,
   },
-  // A row for the library list goes here once its screen shows it, e.g.
-  // { what: 'the library list', route: '#!/library', selector: '.library-page …', texts: true, data: true },
+  {
+    what: 'the library list',
+    route: '#!/library',
+    selector: '.library-page thumbnail-item',
+    texts: true,
+    data: true,
+  },
 ];
 
 /** The class and text of each of the row's elements, once they are there. */
