@@ -1,29 +1,42 @@
 /**
- * Accessible names of the controls that show only an icon (the player's buttons, its slider and
- * sleep-timer choice, the mini player's toggle). The string tables hold the texts people read on
- * screen; these are what a screen reader says for an icon, in each of the app's languages.
+ * Names that screen readers announce for controls and states that show no text of their own (the
+ * back buttons, the open/close toggle, the loading sign, the playing row, the player's icon buttons,
+ * its slider and sleep-timer choice, the mini player's toggle). The station's string tables carry
+ * only the texts the screens display, so these few stand here, one row per language.
  */
-export interface ControlLabels {
+
+export type ControlLabel =
+  | 'back'
+  | 'showMore'
+  | 'showLess'
+  | 'loading'
+  | 'playing'
+  | 'paused'
   /** The player's back button, which closes the player. */
-  readonly back: string;
-  readonly previous: string;
-  readonly play: string;
-  readonly pause: string;
-  readonly next: string;
-  readonly share: string;
-  readonly sleepTimer: string;
+  | 'closePlayer'
+  | 'previous'
+  | 'play'
+  | 'pause'
+  | 'next'
+  | 'share'
+  | 'sleepTimer'
   /** The seek slider. */
-  readonly position: string;
+  | 'position'
   /** Joins elapsed and total time in the slider's value text ("12:30 of 58:00"). */
-  readonly of: string;
-}
+  | 'of';
 
-/** The app's languages. */
-type Language = 'en' | 'de' | 'es' | 'fr' | 'it';
+/** Every name of one language. */
+export type ControlLabels = Readonly<Record<ControlLabel, string>>;
 
-export const controlLabels: Readonly<Record<Language, ControlLabels>> = {
+const LABELS: Readonly<Record<string, ControlLabels>> = {
   en: {
-    back: 'Close player',
+    back: 'Back',
+    showMore: 'Show more',
+    showLess: 'Show less',
+    loading: 'Loading',
+    playing: 'Playing',
+    paused: 'Paused',
+    closePlayer: 'Close player',
     previous: 'Previous track',
     play: 'Play',
     pause: 'Pause',
@@ -34,7 +47,13 @@ export const controlLabels: Readonly<Record<Language, ControlLabels>> = {
     of: 'of',
   },
   de: {
-    back: 'Player schließen',
+    back: 'Zurück',
+    showMore: 'Mehr anzeigen',
+    showLess: 'Weniger anzeigen',
+    loading: 'Wird geladen',
+    playing: 'Wird abgespielt',
+    paused: 'Angehalten',
+    closePlayer: 'Player schließen',
     previous: 'Vorheriger Titel',
     play: 'Abspielen',
     pause: 'Pausieren',
@@ -45,7 +64,13 @@ export const controlLabels: Readonly<Record<Language, ControlLabels>> = {
     of: 'von',
   },
   es: {
-    back: 'Cerrar el reproductor',
+    back: 'Atrás',
+    showMore: 'Mostrar más',
+    showLess: 'Mostrar menos',
+    loading: 'Cargando',
+    playing: 'Reproduciendo',
+    paused: 'En pausa',
+    closePlayer: 'Cerrar el reproductor',
     previous: 'Pista anterior',
     play: 'Reproducir',
     pause: 'Pausar',
@@ -56,7 +81,13 @@ export const controlLabels: Readonly<Record<Language, ControlLabels>> = {
     of: 'de',
   },
   fr: {
-    back: 'Fermer le lecteur',
+    back: 'Retour',
+    showMore: 'Afficher plus',
+    showLess: 'Afficher moins',
+    loading: 'Chargement',
+    playing: 'En cours de lecture',
+    paused: 'En pause',
+    closePlayer: 'Fermer le lecteur',
     previous: 'Piste précédente',
     play: 'Lecture',
     pause: 'Pause',
@@ -67,7 +98,13 @@ export const controlLabels: Readonly<Record<Language, ControlLabels>> = {
     of: 'sur',
   },
   it: {
-    back: 'Chiudi il lettore',
+    back: 'Indietro',
+    showMore: 'Mostra di più',
+    showLess: 'Mostra di meno',
+    loading: 'Caricamento',
+    playing: 'In riproduzione',
+    paused: 'In pausa',
+    closePlayer: 'Chiudi il lettore',
     previous: 'Brano precedente',
     play: 'Riproduci',
     pause: 'Pausa',
@@ -79,7 +116,12 @@ export const controlLabels: Readonly<Record<Language, ControlLabels>> = {
   },
 };
 
-/** The labels of `code`; English for a code without a table of its own. */
+/** Every name in the language `code` (a screen that shows several reads them as one record); English for a code without a row. */
 export function labelsFor(code: string): ControlLabels {
-  return Object.hasOwn(controlLabels, code) ? controlLabels[code as Language] : controlLabels.en;
+  return Object.hasOwn(LABELS, code) ? LABELS[code] : LABELS.en;
+}
+
+/** The name of `label` in the language `code`; English for a code without a row. */
+export function controlLabel(label: ControlLabel, code: string): string {
+  return labelsFor(code)[label];
 }

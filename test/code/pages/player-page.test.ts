@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controlLabels } from '../../../app/code/lib/control-labels.ts';
+import { labelsFor } from '../../../app/code/lib/control-labels.ts';
 import { type PlayableTrack, TrackType } from '../../../app/code/lib/track-types.ts';
 import {
   type PlayerNavigation,
@@ -402,11 +402,11 @@ describe('PlayerPage life cycle and names', () => {
 
   it.each(supportedLanguages)('names every control in "%s"', (language) => {
     const { screen } = openPlayer({ language });
-    const labels = controlLabels[language];
+    const labels = labelsFor(language);
     const nameOf = (name: string) =>
       screen.button(name).shadowRoot!.querySelector('button')!.getAttribute('aria-label');
     expect(['back', 'prev', 'play', 'next', 'share'].map(nameOf)).toEqual([
-      labels.back,
+      labels.closePlayer,
       labels.previous,
       labels.play,
       labels.next,
