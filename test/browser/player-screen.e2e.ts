@@ -1,41 +1,92 @@
 /**
- * The player screen and the mini player in Chromium on a phone-sized screen, with the station
- * stand-in's recordings (4 to 9 seconds of audio each).
+ * The player screen and the mini player in Chromium on a phone-sized screen, against the built app
+ * and the station stand-in: a recording is picked on the playlist screen (the station's "Harbour
+ * Jazz & Soul", four recordings of 4 to 9 seconds), as a listener does.
  *
- * A recording is selected through the app's real library resources (`appHarness.selectRecording`),
- * on a harness page that runs the app's real entry over its real markup: the library screens that
- * will offer a recording to tap are not part of this build yet. What needs no recording runs on the
- * built app itself.
+ * The app's audio element never enters the page, so an init script keeps a hold of it (and counts the
+ * app's play and pause calls) for the checks on what is heard.
  */
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp } from './helpers/app-harness.ts';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 
-test.use({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+test.use({ viewport: { width: 360, height: 740 } });
+
+interface AudioWatch {
+  audio?: HTMLAudioElement;
+  calls: string[];
+}
+
+/** Keeps the audio element the app makes, and records every play() and pause() made on it. */
+test.beforeEach(async ({ context }: { context: BrowserContext }) => {
+  await context.addInitScript(() => {
+    const watch: AudioWatch = { calls: [] };
+    (window as unknown as { audioWatch: AudioWatch }).audioWatch = watch;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      name: string,
+      options?: ElementCreationOptions,
+    ) {
+      const made = create.call(this, name, options);
+      if (name.toLowerCase() === 'audio') watch.audio = made as HTMLAudioElement;
+      return made;
+    } as typeof Document.prototype.createElement;
+    const { play, pause } = HTMLMediaElement.prototype;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      watch.calls.push('play');
+      return play.call(this);
+    };
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      watch.calls.push('pause');
+      pause.call(this);
+    };
+  });
+});
 
 const player = (page: Page) => page.locator('.player-page');
 const miniPlayer = (page: Page) => page.locator('mini-player');
 const audio = (page: Page) =>
   page.evaluate(() => {
-    const element = window.appHarness.player.audioStream;
+    const element = (window as unknown as { audioWatch: AudioWatch }).audioWatch.audio!;
     return { currentTime: element.currentTime, duration: element.duration, paused: element.paused };
   });
+/** The play() and pause() calls made on the audio element since the last look. */
+const takeCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { audioWatch: AudioWatch }).audioWatch.calls.splice(0));
+/** Lets two frames pass, so any render pass that a change queued has run. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-/** The app on the live route with the first recording of a playlist selected; its playlist's titles. */
+/** Browses to the playlist and taps its first recording, which plays; answers the playlist's titles. */
 async function withRecording(page: Page): Promise<string[]> {
-  const titles = await page.evaluate(() => window.appHarness.selectRecording(3));
-  await expect(miniPlayer(page)).toHaveAttribute('active', '');
+  await page.goto('./#!/library');
+  await page.getByRole('link', { name: 'Music', exact: true }).click();
+  await page.getByRole('link', { name: 'Harbour Jazz & Soul' }).click();
+  const rows = page.locator('.playlist-page track-list-item');
+  await expect(rows.locator(':scope > .title')).toHaveText([/\S/, /\S/, /\S/, /\S/]);
+  const titles = await rows.locator(':scope > .title').allTextContents();
+  await expect(miniPlayer(page)).not.toBeVisible();
+  await rows.first().click();
+  await expect(miniPlayer(page)).toBeVisible();
+  await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(0);
   return titles;
 }
 
-/** Plays until the player knows the recording's length, then pauses, all through the screens. */
-async function playUntilLengthKnown(page: Page): Promise<void> {
-  await miniPlayer(page).locator('button.icon-action').click();
-  await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(0);
-  await miniPlayer(page).locator('button.icon-action').click();
+/** Pauses through the mini player's toggle. */
+async function pause(page: Page): Promise<void> {
+  await miniPlayer(page).getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await audio(page)).paused).toBe(true);
 }
 
-/** The played fraction after dragging `slider` with the mouse from `from` to `to` (fractions of its width). */
+/** Opens the player from the mini player and waits until its dialog has slid into place. */
+async function openPlayer(page: Page): Promise<void> {
+  await miniPlayer(page).getByRole('link').click();
+  await expect(player(page)).toHaveAttribute('active', '');
+  await player(page).evaluate((root) =>
+    Promise.all(root.getAnimations().map((entering) => entering.finished)),
+  );
+}
+
+/** Drags `slider` with the mouse from `from` to `to` (fractions of its width). */
 async function drag(page: Page, slider: Locator, from: number, to: number): Promise<void> {
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -50,23 +101,18 @@ async function drag(page: Page, slider: Locator, from: number, to: number): Prom
 
 test.describe('the mini player', () => {
   test('appears with a selected recording, toggles playback and opens the player over the screen', async ({
-    context,
+    page,
   }) => {
-    const page = await openApp(context, '#!/live');
-    await expect(miniPlayer(page)).not.toBeVisible();
     const [first] = await withRecording(page);
-    await expect(miniPlayer(page)).toBeVisible();
     await expect(miniPlayer(page).locator('[slot="title"]')).toHaveText(first);
-
-    const toggle = page.getByRole('button', { name: 'Play', exact: true });
-    await toggle.click();
+    await pause(page);
+    await expect(miniPlayer(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await miniPlayer(page).getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(async () => (await audio(page)).paused).toBe(false);
-    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 
-    await miniPlayer(page).getByRole('link').click();
-    await expect(page).toHaveURL(/#!\/live\/player$/);
-    await expect(player(page)).toHaveAttribute('active', '');
-    await expect(page.locator('app-router > .home-page')).toHaveAttribute('active', '');
+    await openPlayer(page);
+    await expect(page).toHaveURL(/#!\/library\/categories\/\d+\/playlists\/\d+\/player$/);
+    await expect(page.locator('app-router > .playlist-page')).toHaveAttribute('active', '');
 
     // Paused and elsewhere: the link follows the route, not the last player report.
     await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
@@ -79,63 +125,51 @@ test.describe('the mini player', () => {
     await expect(page.locator('app-router > .settings-page')).toHaveAttribute('active', '');
   });
 
-  test('a pause from the lock screen shows on the bar without a call back to the player', async ({
-    context,
-  }) => {
-    const page = await openApp(context, '#!/live');
+  test('a pause made elsewhere shows on the bar without a call back to the player', async ({ page }) => {
     await withRecording(page);
-    await miniPlayer(page).locator('button.icon-action').click();
-    await expect.poll(async () => (await audio(page)).paused).toBe(false);
-    const calls = await page.evaluate(() => {
-      const service = window.appHarness.player;
-      const made: string[] = [];
-      const { play, pause } = service;
-      service.play = () => {
-        made.push('play');
-        play.call(service);
-      };
-      service.pause = () => {
-        made.push('pause');
-        pause.call(service);
-      };
-      (window as unknown as { calls: string[] }).calls = made;
-      // What the media session's "pause" action ends in: the element pauses.
-      service.audioStream.pause();
-      return made;
-    });
-    expect(calls).toEqual([]);
+    await takeCalls(page);
+    // What the lock screen's pause ends in: the element pauses.
+    await page.evaluate(() => (window as unknown as { audioWatch: AudioWatch }).audioWatch.audio!.pause());
     await expect(miniPlayer(page).locator('.icon-action kit-icon')).toHaveText('play_arrow');
-    expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([]);
+    await expect(miniPlayer(page)).not.toHaveAttribute('playing');
+    await twoFrames(page);
+    expect(await takeCalls(page)).toEqual(['pause']);
+  });
+
+  test('a tap on the toggle pauses once, with nothing after it', async ({ page }) => {
+    await withRecording(page);
+    await takeCalls(page);
+    await miniPlayer(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect(miniPlayer(page).locator('.icon-action kit-icon')).toHaveText('play_arrow');
+    await expect.poll(async () => (await audio(page)).paused).toBe(true);
+    await twoFrames(page);
+    expect(await takeCalls(page)).toEqual(['pause']);
   });
 });
 
 test.describe('the player screen', () => {
-  test('dragging the slider seeks the recording, and the times follow', async ({ context }) => {
-    const page = await openApp(context, '#!/live');
+  test('dragging the slider seeks the recording, and the times follow', async ({ page }) => {
     await withRecording(page);
-    await playUntilLengthKnown(page);
-    await miniPlayer(page).getByRole('link').click();
-    // The dialog slides in: measure the slider where it comes to rest.
-    await player(page).evaluate((root) =>
-      Promise.all(root.getAnimations().map((entering) => entering.finished)),
-    );
+    await pause(page);
+    await openPlayer(page);
     const slider = page.getByRole('slider', { name: 'Playback position' });
     await expect(slider).toBeEnabled();
     const { duration } = await audio(page);
     expect(duration).toBeGreaterThan(3);
-    await expect(player(page).locator('.duration')).toHaveText(`00:0${Math.floor(duration)}`);
+    const total = `00:0${Math.floor(duration)}`;
+    await expect(player(page).locator('.duration')).toHaveText(total);
 
     await drag(page, player(page).locator('kit-slider'), 0.1, 0.75);
     await expect.poll(async () => (await audio(page)).currentTime).toBeCloseTo(duration * 0.75, 0);
     const elapsed = `00:0${Math.floor(duration * 0.75)}`;
     await expect(player(page).locator('.elapsed')).toHaveText(elapsed);
-    await expect(slider).toHaveAttribute('aria-valuetext', `${elapsed} of 00:0${Math.floor(duration)}`);
+    await expect(slider).toHaveAttribute('aria-valuetext', `${elapsed} of ${total}`);
   });
 
-  test('previous and next move through the playlist without starting it', async ({ context }) => {
-    const page = await openApp(context, '#!/live');
+  test('previous and next move through the playlist without starting it', async ({ page }) => {
     const titles = await withRecording(page);
-    await miniPlayer(page).getByRole('link').click();
+    await pause(page);
+    await openPlayer(page);
     const title = player(page).locator('.track-title');
     const previous = page.getByRole('button', { name: 'Previous track' });
     const next = page.getByRole('button', { name: 'Next track' });
@@ -151,24 +185,21 @@ test.describe('the player screen', () => {
     await previous.click();
     await expect(title).toHaveText(titles[titles.length - 2]);
     await expect(next).toBeEnabled();
+    await twoFrames(page);
     expect((await audio(page)).paused).toBe(true);
   });
 
-  test('the sleep timer pauses playback when it elapses', async ({ context }) => {
+  test('the sleep timer pauses playback when it elapses', async ({ context, page }) => {
     await context.clock.install();
-    const page = await openApp(context, '#!/live');
     await withRecording(page);
-    await miniPlayer(page).getByRole('link').click();
-    await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(async () => (await audio(page)).paused).toBe(false);
+    await openPlayer(page);
 
     const select = page.getByRole('combobox', { name: 'Sleep timer' });
     const moon = player(page).locator('.sleep-timer .icon');
     await select.selectOption('30');
     await expect(moon).toHaveAttribute('data-time', '30');
     await expect(select).toHaveValue('30');
-    const badge = await moon.evaluate((icon) => getComputedStyle(icon, '::after').content);
-    expect(badge).toBe('"30"');
+    expect(await moon.evaluate((icon) => getComputedStyle(icon, '::after').content)).toBe('"30"');
 
     await page.clock.fastForward('29:00');
     expect((await audio(page)).paused).toBe(false);
@@ -180,10 +211,8 @@ test.describe('the player screen', () => {
     expect(await moon.evaluate((icon) => getComputedStyle(icon, '::after').content)).toBe('none');
   });
 
-  test('the lock screen names the selected recording and follows the next one', async ({ context }) => {
-    const page = await openApp(context, '#!/live');
+  test('the lock screen names the selected recording and follows the next one', async ({ page }) => {
     const titles = await withRecording(page);
-    await miniPlayer(page).locator('button.icon-action').click();
     const session = () =>
       page.evaluate(() => {
         const { metadata, playbackState } = navigator.mediaSession;
@@ -192,17 +221,14 @@ test.describe('the player screen', () => {
     await expect
       .poll(session)
       .toEqual({ album: titles[0], artist: 'Radio Solvika', playbackState: 'playing' });
-    await miniPlayer(page).getByRole('link').click();
+    await openPlayer(page);
     await page.getByRole('button', { name: 'Next track' }).click();
     await expect.poll(async () => (await session()).album).toBe(titles[1]);
   });
 
-  test('works by keyboard: every control is reached in order, named, and does its work', async ({
-    context,
-  }) => {
-    const page = await openApp(context, '#!/live');
+  test('works by keyboard: every control is reached in order, named, and does its work', async ({ page }) => {
     await withRecording(page);
-    await playUntilLengthKnown(page);
+    await pause(page);
 
     /** The focused control: its role and accessible name, looked up inside shadow roots. */
     const focused = () =>
@@ -259,13 +285,13 @@ test.describe('the player screen', () => {
 
     await page.getByRole('button', { name: 'Close player' }).focus();
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/#!\/live$/);
+    await expect(page).toHaveURL(/#!\/library\/categories\/\d+\/playlists\/\d+$/);
     await expect(player(page)).not.toHaveAttribute('active');
     // The focus goes back to where it came from.
     await expect.poll(focused).toMatch(/^a: /);
   });
 
-  test('shares the station through the web share interface where there is one', async ({ context }) => {
+  test('shares the station through the web share interface where there is one', async ({ context, page }) => {
     await context.addInitScript(() => {
       const shared: ShareData[] = [];
       (window as unknown as { shared: ShareData[] }).shared = shared;
@@ -274,7 +300,7 @@ test.describe('the player screen', () => {
         return Promise.reject(new DOMException('Share canceled', 'AbortError'));
       };
     });
-    const page = await openApp(context, '#!/player');
+    await page.goto('./#!/player');
     const share = page.getByRole('button', { name: 'Share' });
     await expect(share).toBeEnabled();
     await share.click();
@@ -285,7 +311,7 @@ test.describe('the player screen', () => {
   });
 });
 
-test.describe('the player screen of the built app', () => {
+test.describe('the player screen without a track', () => {
   test('opened without a track: the placeholder, "00:00" twice, and only play enabled', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -1,13 +1,10 @@
 /**
  * The settings screen in Chromium on a phone-sized screen, against the built app and the station
- * stand-in: the language choice in all five languages, the shortcut rows, keyboard use. Counting the
- * "languagechange" events needs the configuration service, which the built app keeps to itself: that
- * one check runs the app's real entry on a harness page.
+ * stand-in: the language choice in all five languages, the shortcut rows, keyboard use.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp } from './helpers/app-harness.ts';
 import { origins } from './helpers/origins.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -144,12 +141,22 @@ test.describe('the language choice', () => {
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
   });
 
-  test('choosing a language sends "languagechange" once', async ({ context }) => {
-    const page = await openApp(context, '#!/settings');
-    await expect(settings(page)).toHaveAttribute('active', '');
+  test('choosing a language sends "languagechange" once: the library loads once, from the new site', async ({
+    page,
+  }) => {
+    // The library, once loaded, fetches itself again on every "languagechange".
+    await page.goto('./#!/library');
+    await expect(page.getByRole('link', { name: 'Music', exact: true })).toBeVisible();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (/\/wp-json\/wp\/v2\/categories\?(?=.*parent=0)/.test(request.url())) fetched.push(request.url());
+    });
+    await page.locator('.bottom-app-bar .item', { hasText: 'Settings' }).click();
     await languageSelect(page).selectOption('de');
     await expect(settings(page).locator('.page-header')).toHaveText(tables.de.settings_page_title);
-    expect(await page.evaluate(() => window.appHarness.languageChanges)).toEqual(['de']);
+    await page.locator('.bottom-app-bar .item', { hasText: tables.de.library_page_title }).click();
+    await expect(page.locator('.library-page thumbnail-item').first()).toBeVisible();
+    expect(fetched.map((url) => new URL(url).origin)).toEqual([origins.site.de]);
   });
 });
 
