@@ -9,7 +9,7 @@
  * while nothing plays.
  */
 import type { Scope } from '../../databinding/lib/index.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { labelsFor } from '../lib/control-labels.ts';
 import type { PlayableTrack } from '../lib/track-types.ts';
 import { ConfigService } from '../services/config-service.ts';
@@ -44,11 +44,11 @@ export interface MiniPlayerComponent {
   onOutsideUpdate(): void;
 }
 
-export const MiniPlayer: MiniPlayerComponent = derive({} as object, {
-  scope: undefined as Scope | undefined,
-  player: PlayerService as PlayerServiceApi,
-  config: ConfigService as MiniPlayerComponent['config'],
-  window: globalThis.window as MiniPlayerComponent['window'],
+export const MiniPlayer: MiniPlayerComponent = extend({} as object, {
+  scope: undefined,
+  player: PlayerService,
+  config: ConfigService,
+  window: globalThis.window,
 
   constructor() {
     const update = () => this.onOutsideUpdate();

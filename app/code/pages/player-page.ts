@@ -6,7 +6,7 @@
  * It re-renders after each of its own handlers and on every "progress" report of the player, which
  * also brings in a change of track or play state made elsewhere.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { renderScheduler } from '../../platform/scheduler.ts';
 import type { RouteParams } from '../../router/lib/index.ts';
 import { type ControlLabels, labelsFor } from '../lib/control-labels.ts';
@@ -118,7 +118,7 @@ function deepActiveElement(): HTMLElement | null {
 /** Milliseconds of a number of minutes. */
 const minutesToMs = (minutes: number) => minutes * 60 * 1000;
 
-const playerPage = derive(Page, {
+export const PlayerPage: PlayerPage = extend(Page, {
   path: '*/player',
   template: '#player-page',
   strings: {
@@ -127,10 +127,10 @@ const playerPage = derive(Page, {
     noSleepTimer: 'player_sleep_timer_none',
     shareUrl: 'player_share_url',
     shareText: 'player_share_text',
-  } as PlayerPageStrings,
-  sleepTimerOptions: [5, 10, 15, 30, 45, 60, 90, 120] as readonly number[],
-  player: PlayerService as PlayerServiceApi,
-  config: ConfigService as { readonly languageCode: string },
+  },
+  sleepTimerOptions: [5, 10, 15, 30, 45, 60, 90, 120],
+  player: PlayerService,
+  config: ConfigService,
   shareSheet: browserShareSheet,
   navigation: windowNavigation,
 
@@ -307,5 +307,3 @@ const playerPage = derive(Page, {
     if (this.active) this.scope?.update();
   },
 });
-
-export const PlayerPage: PlayerPage = playerPage;

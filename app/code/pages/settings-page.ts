@@ -6,7 +6,7 @@
  * The page holds no state of its own: the language lives in `ConfigService` and is read afresh at
  * every pass. A change is stored and announced there; the rest of the app follows "languagechange".
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { ownMember } from '../lib/own-member.ts';
 import { ConfigService, type ConfigServiceApi, type LanguageCode } from '../services/config-service.ts';
 import { Page } from './page.ts';
@@ -94,7 +94,7 @@ function languagePreference(page: SettingsPage): Preference {
   };
 }
 
-const settingsPage = derive(Page, {
+export const SettingsPage: SettingsPage = extend(Page, {
   path: '/settings',
   template: '#settings-page',
   icon: 'settings',
@@ -112,8 +112,8 @@ const settingsPage = derive(Page, {
     aboutLink: 'settings_pref_about_link',
     privacy: 'settings_pref_privacy',
     privacyLink: 'settings_pref_privacy_link',
-  } as SettingsPageStrings,
-  config: ConfigService as SettingsPage['config'],
+  },
+  config: ConfigService,
 
   get title(): string {
     return this.l10n(this.strings.title);
@@ -121,7 +121,7 @@ const settingsPage = derive(Page, {
 
   get preferences(): readonly Preference[] {
     // Kept on the page that asked, not on a base it derives from.
-    return ownMember(this, 'SettingsPage.preferences', () => [languagePreference(this as SettingsPage)]);
+    return ownMember(this, 'SettingsPage.preferences', () => [languagePreference(this)]);
   },
 
   isSelect(type: unknown): boolean {
@@ -142,5 +142,3 @@ const settingsPage = derive(Page, {
     if (this.active) this.scope?.update();
   },
 });
-
-export const SettingsPage: SettingsPage = settingsPage;
