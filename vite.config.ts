@@ -1,13 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { appFiles } from './build/app-files.ts';
+import { radioConfigFile } from './build/radio-config.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
 // The service hosts are fixed at build time. RADIO_CONFIG names a JSON file of the same shape as
 // app/config/config.json (the local station stand-in) to build against the real services.
-const configFile = process.env.RADIO_CONFIG
-  ? resolve(process.env.RADIO_CONFIG)
-  : resolve(import.meta.dirname, 'app/config/config.json');
+const configFile = radioConfigFile(import.meta.dirname);
 
 export default defineConfig({
   root: resolve(import.meta.dirname, 'app'),

@@ -108,19 +108,30 @@ export function sendBytes(
   ex.res.end(ex.req.method === 'HEAD' ? undefined : part);
 }
 
-/** Reads a request body as text, up to `limit` bytes. */
+/** The failure of `readBody` for a body over its limit. */
+export class BodyTooLarge extends Error {}
+
+/**
+ * Reads a request body as text, up to `limit` bytes. A longer body is read to its end and dropped,
+ * then refused with `BodyTooLarge`, so the sender still gets an answer (413) instead of a
+ * connection cut while it sends; past sixteen times the limit the connection is cut after all.
+ */
 export function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<string> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
     req.on('data', (part: Buffer) => {
       size += part.length;
-      if (size > limit) {
-        reject(new Error('request body too large'));
+      if (size <= limit) parts.push(part);
+      else if (size > limit * 16) {
+        reject(new Error('request body far too large'));
         req.destroy();
-      } else parts.push(part);
+      }
     });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('end', () => {
+      if (size > limit) reject(new BodyTooLarge(`the request body is larger than ${limit} bytes`));
+      else resolve(Buffer.concat(parts).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { handleAppFile } from './app-files.ts';
 import { handleContent, type Site, sendContentFault } from './content/wordpress.ts';
 import { createFaultTable, type Fault, type FaultTable, parseFault } from './faults.ts';
-import { type Exchange, readBody, send } from './http.ts';
+import { BodyTooLarge, type Exchange, readBody, send } from './http.ts';
 import { DEFAULT_PORTS, LANGUAGES, type Language, type OriginName } from './languages.ts';
 import { handleSchedule, isSchedulePath } from './schedule.ts';
 import { handleStream } from './stream.ts';
@@ -71,7 +71,13 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
   if (req.method !== 'POST' && req.method !== 'DELETE')
     return reply(405, { error: 'use GET, POST or DELETE' });
   let body: { route?: unknown; fault?: unknown } = {};
-  const text = await readBody(req);
+  let text: string;
+  try {
+    text = await readBody(req);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) return reply(413, { error: error.message });
+    throw error;
+  }
   if (text.trim() !== '') {
     let parsed: unknown;
     try {
@@ -124,10 +130,18 @@ function applyFault(
   }
 }
 
+/** The request's address, or undefined for a target that is no address ("//", "http://["). */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://station.invalid');
+  } catch {
+    return undefined;
+  }
+}
+
 function createOrigin(handler: Handler, answerFault: FaultAnswer): Server {
   const faults = createFaultTable();
   return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://station.invalid');
     const fail = (error: unknown) => {
       console.error('station:', error);
       if (!res.headersSent) {
@@ -138,6 +152,21 @@ function createOrigin(handler: Handler, answerFault: FaultAnswer): Server {
       }
       res.end();
     };
+    // Anything thrown here would end the whole process, and with it every origin.
+    try {
+      answer(req, res, fail);
+    } catch (error) {
+      fail(error);
+    }
+  });
+
+  function answer(req: IncomingMessage, res: ServerResponse, fail: (error: unknown) => void): void {
+    const url = requestUrl(req);
+    if (!url) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+      res.end('Bad request target\n');
+      return;
+    }
     const run = (h: Handler) => {
       try {
         Promise.resolve(h(ex)).catch(fail);
@@ -157,9 +186,9 @@ function createOrigin(handler: Handler, answerFault: FaultAnswer): Server {
       return;
     }
     // Preflights are never faulted: the fault is meant for the request that follows them.
-    if (!fault || req.method === 'OPTIONS') return run(handler);
-    applyFault(ex, fault, handler, answerFault, run);
-  });
+    if (!fault || req.method === 'OPTIONS') run(handler);
+    else applyFault(ex, fault, handler, answerFault, run);
+  }
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {

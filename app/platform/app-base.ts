@@ -6,7 +6,7 @@
  * Its initialiser takes no arguments and only marks the application started; the application object
  * does its own start-up after it.
  */
-import { derive } from './object.ts';
+import { extend } from './object.ts';
 
 export interface AppBase {
   /** The application's identifier, supplied by the derived application object. */
@@ -21,14 +21,19 @@ interface AppState {
   'AppBase.started'?: boolean;
 }
 
-export const AppBase: AppBase = derive({} as object, {
-  name: '',
-  get started() {
-    // Own state only: an object derived from a started application has not started itself.
-    return Object.hasOwn(this, 'AppBase.started');
+const appBase: AppBase & AppState = extend(
+  {},
+  {
+    name: '',
+    get started() {
+      // Own state only: an object derived from a started application has not started itself.
+      return Object.hasOwn(this, 'AppBase.started');
+    },
+    constructor() {
+      this['AppBase.started'] = true;
+      return this;
+    },
   },
-  constructor() {
-    (this as AppState)['AppBase.started'] = true;
-    return this;
-  },
-}) as AppBase;
+);
+
+export const AppBase: AppBase = appBase;

@@ -13,10 +13,28 @@ import { appUrl, origins } from './helpers/origins.ts';
  * `texts`: the row is read once every element has a text (labels arrive with the string table).
  */
 const shown: { what: string; route: string; selector: string; texts: boolean; data: boolean }[] = [
-  { what: 'the shell', route: '#!/live', selector: 'app-router > .page[active]', texts: false, data: false },
+  {
+    what: 'the shell',
+    route: '#!/live',
+    selector: 'app-router > .page[active] .page-title',
+    texts: true,
+    data: false,
+  },
   { what: 'the bottom bar', route: '#!/live', selector: '.bottom-app-bar .item', texts: true, data: false },
-  // Rows for the library list and the schedule go here once their screens show them, e.g.
-  // { what: 'the library list', route: '#!/library', selector: '.library-page …', texts: true, data: true },
+  {
+    what: 'the schedule',
+    route: '#!/live',
+    selector: 'radio-schedule-day item-list-item',
+    texts: true,
+    data: true,
+  },
+  {
+    what: 'the library list',
+    route: '#!/library',
+    selector: '.library-page thumbnail-item',
+    texts: true,
+    data: true,
+  },
 ];
 
 /** The class and text of each of the row's elements, once they are there. */

@@ -120,6 +120,20 @@ describe('makeTemplate with src', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it('reports an instancing that fails once the markup has arrived, instead of leaving it unhandled', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    serve('<p>{{name}}</p>');
+    mount('<div><template id="t" src="parts/t.html" replace></template></div>');
+    makeTemplate('#t', { name: 'Grace' });
+    // Taken out of the page while its markup loads: there is no parent left to replace it in.
+    document.getElementById('t')!.remove();
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    expect(error).toHaveBeenCalledWith(
+      'makeTemplate: "parts/t.html" was loaded but could not be instanced',
+      expect.objectContaining({ message: expect.stringContaining('has no receiving parent') }),
+    );
+  });
+
   it('loads nothing from another origin', async () => {
     const fetch = serve('<p>x</p>');
     mount('<template id="t"></template>');

@@ -50,8 +50,27 @@ const kept: Array<[string, string]> = [
   ['', ''],
 ];
 
+// Dropped blocks keep their words apart: a line break where they begin and end, a blank after a cell.
+const separated: Array<[string, string]> = [
+  ['<ul><li>one</li><li>two</li></ul>', 'one<br>two'],
+  ['<ul>\n  <li>one</li>\n  <li>two</li>\n</ul>', 'one<br>two'],
+  ['Intro<ol><li><b>one</b></li><li>two</li></ol>Outro', 'Intro<br><b>one</b><br>two<br>Outro'],
+  [
+    '<table><tr><td>Mon</td><td>20:00</td></tr><tr><th>Tue</th><td>21:00</td></tr></table>',
+    'Mon 20:00<br>Tue 21:00',
+  ],
+  ['<h3>Jazz Nights</h3>Every Friday', 'Jazz Nights<br>Every Friday'],
+  ['<div><div>a</div></div><div>b</div>c', 'a<br>b<br>c'],
+  ['<div>a<br></div>b', 'a<br>b'],
+  ['<p>a</p><div>b</div>', '<p>a</p>b'],
+  ['<div>a</div><p>b</p>', 'a<p>b</p>'],
+  ['one<hr>two', 'one<br>two'],
+  ['<dl><dt>Host</dt><dd>Ana</dd></dl>', 'Host<br>Ana'],
+  ['<span>Live</span> <em>now</em>', '<span>Live</span> <em>now</em>'],
+];
+
 describe('sanitizeText', () => {
-  it.each([...hostile, ...kept])('%s', (raw, prepared) => {
+  it.each([...hostile, ...kept, ...separated])('%s', (raw, prepared) => {
     const result = sanitizeText(raw);
     expect(result).toBe(prepared);
     // What is written reads back unchanged, so a markup binding can compare with the element's markup.

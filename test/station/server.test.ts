@@ -29,6 +29,35 @@ afterAll(async () => {
 });
 
 const api = (path: string) => `${station.origins.en}/wp-json/wp/v2${path}`;
+
+/**
+ * A GET whose target goes out exactly as written: fetch and a URL given to `request` normalise
+ * dot segments and reject broken targets before anything is sent.
+ */
+function raw(origin: string, target: string) {
+  const { hostname, port } = new URL(origin);
+  return new Promise<{ status: number; type: string | undefined; cache: string | undefined; body: string }>(
+    (resolve, reject) => {
+      const req = request({ host: hostname, port, path: target }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (part: string) => {
+          body += part;
+        });
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'],
+            cache: res.headers['cache-control'],
+            body,
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
 const withOrigin = { headers: { Origin: 'http://127.0.0.1:4173' } };
 
 describe('content site', () => {
@@ -195,6 +224,21 @@ describe('faults', () => {
     );
   });
 
+  it('answers a request target that is no address with 400, and every origin goes on serving', async () => {
+    for (const origin of [station.origins.en, station.origins.stream, station.origins.app!]) {
+      for (const target of ['//', 'http://[', '//[::1']) expect((await raw(origin, target)).status).toBe(400);
+    }
+    expect((await fetch(api('/categories?parent=0&per_page=50'))).status).toBe(200);
+  });
+
+  it('answers an over-long control request with 413 and keeps its faults', async () => {
+    const control = `${station.origins.it}/__faults`;
+    const big = JSON.stringify({ route: '/x', fault: '404', padding: 'x'.repeat(100 * 1024) });
+    const answer = await fetch(control, { method: 'POST', body: big });
+    expect(answer.status).toBe(413);
+    expect(await (await fetch(control)).json()).toEqual({});
+  });
+
   it('holds a "hang" request unanswered, and close() still ends at once', async () => {
     const extra = await startStation({ ports: anyPorts });
     const held = fetch(`${extra.origins.en}/gettitle/?lang=en&fault=hang`, {
@@ -212,29 +256,29 @@ describe('faults', () => {
 });
 
 describe('app origin', () => {
-  const get = (path: string) =>
-    new Promise<{ status: number; type: string | undefined; cache: string | undefined }>(
-      (resolve, reject) => {
-        const req = request(`${station.origins.app}${path}`, (res) => {
-          res.resume();
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers['content-type'],
-            cache: res.headers['cache-control'],
-          });
-        });
-        req.on('error', reject);
-        req.end();
-      },
-    );
-
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],
     ['/assets/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8'],
     ['/assets/font.woff2', 200, 'font/woff2'],
     ['/missing.js', 404, 'text/plain; charset=utf-8'],
-    ['/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8'],
   ])('%s answers %i as %s', async (path, status, type) => {
-    expect(await get(path)).toEqual({ status, type, cache: 'no-cache' });
+    const { body: _, ...answer } = await raw(station.origins.app!, path);
+    expect(answer).toEqual({ status, type, cache: 'no-cache' });
+  });
+
+  // secret.txt lies next to the served folder. Address parsing keeps encoded slashes and, in a
+  // target sent as written, dot segments and backslashes; each form must stay inside the folder.
+  it.each([
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/assets%2f..%2f..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/../secret.txt',
+  ])('never serves a file outside its folder: %s', async (target) => {
+    const answer = await raw(station.origins.app!, target);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('not for the web');
   });
 });

@@ -1,13 +1,106 @@
-/** The screen at "/live"; its template is "#home-page" (home-page.html). */
+/**
+ * The live screen at "/live": the station's title, the live card with the programme on air and its
+ * play button, and the week's programme as day tabs (at most seven days). Its template is
+ * "#home-page" (home-page.html).
+ *
+ * The subscriptions (the live track's "track-change", the schedule's arrivals) are made once, with
+ * the first entry; later entries only re-render.
+ */
 import { derive } from '../../platform/object.ts';
+import { type DayMap, type ScheduleDay, Schedule as ScheduleHelper } from '../lib/schedule.ts';
+import { Schedule, type ScheduleResource } from '../resources/schedule.ts';
+import { L10nService } from '../services/l10n-service.ts';
+import { PlayerService } from '../services/player-service.ts';
+import { StreamService } from '../services/stream-service.ts';
 import { Page } from './page.ts';
+
+/** What the live card shows of the programme on air; every field absent while there is none. */
+export interface LiveCardTrack {
+  /** Start in milliseconds since the epoch. */
+  start?: number;
+  /** End in milliseconds since the epoch. */
+  end?: number;
+  title?: string;
+  subtitle?: string;
+}
+
+/** The page's private hooks, by the keys they are kept under. */
+export const Callbacks = {
+  onScheduleChanged: 'HomePage.onScheduleChanged',
+} as const;
+
+/** The most days the schedule shows. */
+const shownDays = 7;
 
 export const HomePage = derive(Page, {
   path: '/live',
   template: '#home-page',
-  strings: { title: 'home_nav_title' },
   icon: 'wifi_tethering',
+  strings: { title: 'application_title', nowLive: 'home_radio_now_live', navTitle: 'home_nav_title' },
+
+  /** The schedule resource, once the page has been initialised. */
+  scheduleData: null as ScheduleResource | null,
+  /** The shown days; null until the schedule has delivered its first value. */
+  schedule: null as ScheduleDay[] | null,
+
+  /** The bottom bar's label. */
   get title(): string {
-    return this.l10n(this.strings.title);
+    return this.l10n(this.strings.navTitle);
+  },
+
+  /** The programme on air as the card shows it, read afresh from the live track. */
+  get currentTrack(): LiveCardTrack {
+    const track = StreamService.audioTrack;
+    if (!track) return {};
+    return {
+      start: (track.startTime ?? Number.NaN) * 1000,
+      end: (track.endTime ?? Number.NaN) * 1000,
+      title: track.title,
+      subtitle: track.subtitle,
+    };
+  },
+
+  init() {
+    const first = !this.inflated;
+    Page.init.call(this);
+    if (!first || !this.inflated) return;
+    try {
+      // Started by the stream service already; this only hands back the resource.
+      Schedule.init();
+    } catch (error) {
+      console.error('unable to load the schedule:', error);
+    }
+    this.scheduleData = Schedule;
+    Schedule.when((days) => this[Callbacks.onScheduleChanged](days));
+    StreamService.on('track-change', () => this.onStreamTrackChanged());
+  },
+
+  [Callbacks.onScheduleChanged](days: DayMap) {
+    let shown: ScheduleDay[];
+    try {
+      shown = ScheduleHelper.from(days ?? {}, L10nService).slice(0, shownDays);
+    } catch (error) {
+      // Data that cannot be shown leaves the schedule empty; the card and the heading stay.
+      console.error('unable to show the schedule:', error);
+      shown = [];
+    }
+    this.schedule = shown;
+    this.scope?.update();
+  },
+
+  onStreamTrackChanged() {
+    if (this.active) this.scope?.update();
+  },
+
+  /** The card's "startplayback": hands the live track to the player and starts it. */
+  onStartStreamPlayback(event: Event & { preventRecycle(): void }) {
+    const track = StreamService.audioTrack;
+    if (!track) return;
+    PlayerService.selectTrack(track);
+    PlayerService.play();
+    // Nothing on this screen depends on the playback state.
+    event.preventRecycle();
   },
 });
+
+export type HomePage = typeof HomePage;

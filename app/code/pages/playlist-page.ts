@@ -1,9 +1,142 @@
-/** The screen at "/library/categories/{categoryId}/playlists/{playlistId}"; its template is "#playlist-page" (playlist-page.html). */
+/**
+ * The playlist screen at "/library/categories/{categoryId}/playlists/{playlistId}": the playlist's
+ * picture, title and description and one row per recording. A tap on a row selects and plays that
+ * recording; the selected row is marked, and its indicator runs while it plays.
+ */
+import type { Scope } from '../../databinding/lib/index.ts';
 import { derive } from '../../platform/object.ts';
+import type { RouteParams } from '../../router/lib/index.ts';
+import { controlLabel } from '../lib/control-labels.ts';
+import { markupText } from '../lib/markup-text.ts';
+import type { Category } from '../resources/category.ts';
+import type { CategoryEntry } from '../resources/entries.ts';
+import { Library } from '../resources/library.ts';
+import type { Track } from '../resources/track.ts';
+import { ConfigService } from '../services/config-service.ts';
+import { PlayerService } from '../services/player-service.ts';
+import { findCategory, goBack, parseRouteId } from './category-page.ts';
+import { categoryLink } from './library-page.ts';
 import { Page } from './page.ts';
+
+/** What the playlist screen shows: the playlist entry's fields and its recordings. */
+export type PlaylistRecord = Partial<CategoryEntry> & { tracks?: Track[] };
 
 export const PlaylistPage = derive(Page, {
   path: '/library/categories/{categoryId}/playlists/{playlistId}',
   template: '#playlist-page',
-  strings: {},
+  strings: { notAvailable: 'library_page_not_available' },
+  /** The ids of the current route; NaN for a segment that is not a number. */
+  categoryId: undefined as number | undefined,
+  playlistId: undefined as number | undefined,
+
+  /** The category resource of the route; none while the library loads (the screen waits for it). */
+  get category(): Category | undefined {
+    const categories = Library.value;
+    if (!categories) {
+      if (this.scope) Library.once(this.scope.update);
+      return undefined;
+    }
+    return findCategory(categories, this.categoryId);
+  },
+
+  /**
+   * The playlist's fields with its recordings added: empty while the category is none or its
+   * playlists load (the screen waits for them); the recordings are an empty list while they load.
+   */
+  get playlist(): PlaylistRecord {
+    const category = this.category;
+    if (!category) return {};
+    const playlists = category.playlists;
+    if (!playlists.value) {
+      if (this.scope) playlists.once(this.scope.update);
+      return {};
+    }
+    const found = playlists.value.find((playlist) => playlist.id === this.playlistId);
+    if (!found) return {};
+    const tracks = found.tracks;
+    if (!tracks.value && this.scope) tracks.once(this.scope.update);
+    return { ...found.value, tracks: tracks.value ?? [] };
+  },
+
+  /**
+   * True when there is nothing to show: an id that is not a number, a library (loaded, or failed)
+   * without the category, or loaded playlists without the playlist.
+   */
+  get failedToLoad(): boolean {
+    if (Number.isNaN(this.categoryId) || Number.isNaN(this.playlistId)) return true;
+    const categories = Library.value;
+    if (!categories) return false;
+    const category = findCategory(categories, this.categoryId);
+    if (!category) return true;
+    const playlists = category.playlists.value;
+    return playlists !== undefined && !playlists.some((playlist) => playlist.id === this.playlistId);
+  },
+
+  /** True while the library, the category's playlists or the recordings are on their way. */
+  get loading(): boolean {
+    if (this.failedToLoad) return false;
+    const category = Library.value && findCategory(Library.value, this.categoryId);
+    const found = category?.playlists.value?.find((playlist) => playlist.id === this.playlistId);
+    return found?.tracks.value === undefined;
+  },
+
+  /** The playlist's picture and texts have a place: everything but the notice. */
+  get showsInfo(): boolean {
+    return !this.failedToLoad;
+  },
+
+  get backLabel(): string {
+    return controlLabel('back', ConfigService.languageCode);
+  },
+
+  get loadingLabel(): string {
+    return controlLabel('loading', ConfigService.languageCode);
+  },
+
+  /** The text of a station text that may carry markup or references (a subtitle, a length). */
+  plainText(text: unknown): string {
+    return typeof text === 'string' ? markupText(text) : '';
+  },
+
+  /** True when the player's selected track is this recording's playable track (the very object). */
+  isSelectedTrack(track: Track): boolean {
+    const selected = PlayerService.track;
+    return Boolean(selected) && selected === track.getPlayableTrack();
+  },
+
+  isTrackPlaying(track: Track): boolean {
+    return PlayerService.isPlaying && this.isSelectedTrack(track);
+  },
+
+  /** A tap on a row: selects the row's recording and plays it. */
+  onSelectTrack(_event: Event, scope: Scope) {
+    const track = scope.track as Track | undefined;
+    if (!track) return;
+    PlayerService.selectTrack(track.getPlayableTrack());
+    PlayerService.play();
+  },
+
+  /** The marks of the rows follow the player, while the screen is shown. */
+  onPlayStateChange() {
+    if (this.scope && this.active) this.scope.update();
+  },
+
+  init() {
+    const first = !this.inflated;
+    Page.init.call(this);
+    if (first && this.inflated) {
+      PlayerService.on('play', () => this.onPlayStateChange());
+      PlayerService.on('pause', () => this.onPlayStateChange());
+    }
+  },
+
+  onRouteEnter(path: string, params: RouteParams) {
+    Page.onRouteEnter.call(this, path, params);
+    this.playlistId = parseRouteId(params.playlistId);
+    this.categoryId = parseRouteId(params.categoryId);
+  },
+
+  back() {
+    goBack(Number.isNaN(this.categoryId) ? '#!/library' : categoryLink(this.categoryId));
+  },
 });

@@ -3,6 +3,8 @@
  * the content site of each language, the schedule service, the stream host and the title endpoint.
  * Ids are encoded as one path segment; origins and codes are joined as they are.
  */
+
+import { firstCall } from '../lib/own-member.ts';
 import { type ContentAddresses, Resource } from '../resources/resource.ts';
 import { type ApiConfig, ConfigService } from './config-service.ts';
 
@@ -16,7 +18,7 @@ export interface ApiServiceApi extends ContentAddresses {
   /**
    * Copies every member of `ConfigService.apiConfig` onto the service, and makes the resources
    * (which import no service) ask this service for their addresses and `ConfigService` for the
-   * language.
+   * language. A second call does nothing.
    */
   init(): void;
   /** Stream host + "/solvikafm-" + code. */
@@ -56,6 +58,7 @@ export const ApiService: ApiServiceApi = {
   libraryHost: {},
 
   init() {
+    if (!firstCall(this, 'ApiService.initialised')) return;
     Object.assign(this, ConfigService.apiConfig satisfies ApiConfig);
     Resource.config = ConfigService;
     Resource.api = this;

@@ -6,6 +6,7 @@ import config from '@radio-config';
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
 import { extend } from '../../platform/object.ts';
 import { type KeyValueStorage, storage } from '../../platform/storage.ts';
+import { firstCall } from '../lib/own-member.ts';
 
 /** The supported language codes, in the order the settings screen offers them. */
 export const supportedLanguages = ['en', 'de', 'es', 'fr', 'it'] as const;
@@ -47,7 +48,7 @@ export interface ConfigServiceApi extends Emitter<ConfigEvents> {
   storage: KeyValueStorage;
   /** The web view's language tag (de-CH, fr, …); replace in tests. */
   webViewLanguage(): string;
-  /** Prepares the event emitter. */
+  /** Prepares the event emitter; a second call does nothing (the listeners stay). */
   init(): void;
 }
 
@@ -80,6 +81,7 @@ export const ConfigService: ConfigServiceApi = extend(emitterBase<ConfigEvents>(
   },
 
   init() {
+    if (!firstCall(this, 'ConfigService.initialised')) return;
     this.constructor();
   },
 });

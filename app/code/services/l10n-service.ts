@@ -6,6 +6,7 @@
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
 import { extend } from '../../platform/object.ts';
+import { firstCall } from '../lib/own-member.ts';
 import { ConfigService, type LanguageCode } from './config-service.ts';
 
 /** A flat table from string key to text; an empty text counts as missing. */
@@ -65,7 +66,7 @@ export interface L10nServiceApi extends Emitter<L10nEvents> {
   tableLoader: TableLoader;
   /**
    * Prepares the emitter, follows "languagechange", makes the formatters for the current language and
-   * starts loading its table without waiting for it.
+   * starts loading its table without waiting for it. A second call does nothing.
    */
   init(): void;
   /** The current table's text for `key`; the key itself when it has none or an empty one; "" before any table. */
@@ -114,6 +115,7 @@ const l10nService: L10nServiceObject = extend(emitterBase<L10nEvents>(), {
   'L10nService.timeFormatter': undefined,
 
   init() {
+    if (!firstCall(this, 'L10nService.initialised')) return;
     this.constructor();
     ConfigService.on('languagechange', () => this.onLanguageChange());
     this.onLanguageChange();

@@ -4,6 +4,7 @@
  * backend is chosen once, at `init`.
  */
 
+import { firstCall } from '../lib/own-member.ts';
 import type { MediaControlsBackend } from './media-controls-backend.ts';
 import { MediaControlsBackendNative } from './media-controls-backend-native.ts';
 import { MediaControlsBackendWeb } from './media-controls-backend-web.ts';
@@ -14,7 +15,10 @@ export interface NativeMediaControlsServiceApi {
   backend: MediaControlsBackend | null;
   /** The player followed and commanded; replace before `init` in tests. */
   playerService: PlayerServiceApi;
-  /** Chooses the backend and, with one, follows the player's "play", "pause", "buffered" and "trackchange". */
+  /**
+   * Chooses the backend and, with one, follows the player's "play", "pause", "buffered" and
+   * "trackchange". A second call does nothing.
+   */
   init(): void;
   /** The native backend when the shell offers the plugin, else the web one when there is a media session, else null. */
   createBackend(): MediaControlsBackend | null;
@@ -27,6 +31,7 @@ export const NativeMediaControlsService: NativeMediaControlsServiceApi = {
   playerService: PlayerService,
 
   init() {
+    if (!firstCall(this, 'NativeMediaControlsService.initialised')) return;
     const backend = this.createBackend();
     if (!backend) return;
     this.backend = backend;

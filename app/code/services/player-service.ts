@@ -7,6 +7,7 @@
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
 import { extend } from '../../platform/object.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
+import { firstCall } from '../lib/own-member.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { Platform } from './platform.ts';
 
@@ -63,7 +64,10 @@ export interface PlayerServiceApi extends Emitter<PlayerEvents> {
   /** Decides whether HLS goes through the library: not when `runtime` is "AppleWebKit". */
   platform: { readonly runtime: string };
 
-  /** Starts the emitter, makes the audio element and turns its reports into "play", "pause", "progress", "buffered". */
+  /**
+   * Starts the emitter, makes the audio element and turns its reports into "play", "pause",
+   * "progress", "buffered". A second call does nothing.
+   */
   init(): void;
   /**
    * Mounts the track's stream unless it is the stream already selected, makes the track the selected
@@ -148,6 +152,7 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   },
 
   init() {
+    if (!firstCall(this, 'PlayerService.initialised')) return;
     this.constructor();
     const audio = this.createAudioElement();
     this['PlayerService.audio'] = audio;

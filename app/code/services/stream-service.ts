@@ -10,6 +10,7 @@ import { extend } from '../../platform/object.ts';
 import { requestText } from '../../platform/request.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { DateTimeUtil } from '../lib/date-time-util.ts';
+import { firstCall } from '../lib/own-member.ts';
 import { type DayMap, type ScheduleSlot, slotSubtitle, slotTitle } from '../lib/schedule.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { Schedule } from '../resources/schedule.ts';
@@ -32,7 +33,7 @@ export interface StreamServiceApi extends Emitter<StreamEvents> {
    * `subtitle`, `startTime`, `endTime` and `duration` are read from the slot on air at each read.
    */
   readonly audioTrack: PlayableTrack | null;
-  /** Starts the emitter, follows the clock's "tick" and starts the schedule's load. */
+  /** Starts the emitter, follows the clock's "tick" and starts the schedule's load; once only. */
   init(): void;
   // Collaborators, replaceable before `init` (tests, benchmarks).
   clock: Clock;
@@ -91,6 +92,7 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
   'StreamService.todaySlots': [],
 
   init() {
+    if (!firstCall(this, 'StreamService.initialised')) return;
     this.constructor();
     this.currentTrack = null;
     this.pendingTitle = null;

@@ -7,6 +7,7 @@ import { type Emitter, emitterBase } from '../../platform/emitter.ts';
 import { extend } from '../../platform/object.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { localDateName } from '../lib/date-time-util.ts';
+import { firstCall } from '../lib/own-member.ts';
 
 /** "tick", and one event per local date named "YYYY-MM-DD"; none carries arguments. */
 export type TimeEvents = { tick: [] } & Record<string, []>;
@@ -14,7 +15,10 @@ export type TimeEvents = { tick: [] } & Record<string, []>;
 export interface TimeServiceApi extends Emitter<TimeEvents> {
   /** Time source and timers; replace before `init` to drive the clock by hand. */
   clock: Clock;
-  /** Starts the emitter and the 1000 ms timer; the first date event and "tick" come 1000 ms later. */
+  /**
+   * Starts the emitter and the 1000 ms timer; the first date event and "tick" come 1000 ms later.
+   * A second call does nothing (no second timer).
+   */
   init(): void;
 }
 
@@ -34,6 +38,7 @@ const timeService: TimeServiceObject = extend(emitterBase<TimeEvents>(), {
   'TimeService.dateName': '',
 
   init() {
+    if (!firstCall(this, 'TimeService.initialised')) return;
     this.constructor();
     this['TimeService.dateDay'] = Number.NaN;
     this['TimeService.interval'] = this.clock.setInterval(() => this.onClockTick(), 1000);

@@ -318,34 +318,100 @@ export function valueText(value: unknown): string {
   }
 }
 
-const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href']);
+// The attributes that take an address on every element; srcset takes a list of them.
+const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'srcset']);
 
-/** True when `text`, read as an address, would run script (javascript:, vbscript:, data:text/html). */
-export function isScriptAddress(text: string): boolean {
+// Those that take one on some elements only (elsewhere a custom element may use the name for data).
+const ELEMENT_ADDRESS_ATTRIBUTES: Record<string, ReadonlySet<string>> = {
+  data: new Set(['object']),
+  poster: new Set(['video']),
+  ping: new Set(['a', 'area']),
+  background: new Set(['body', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th']),
+};
+
+// A frame's whole document: never written from a value.
+const NEVER_WRITTEN = new Set(['srcdoc']);
+
+// Schemes an address may have anywhere; anything without a scheme is relative and allowed too.
+const ALLOWED_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
+
+/**
+ * True when `text` is an address an attribute may hold: http(s), mailto, tel or relative; for an
+ * image's source (`imageSource`) also "data:image/…" and "blob:". Everything else (javascript:,
+ * vbscript:, data: of any other type, a scheme nobody checked) is refused, as browsers would run or
+ * show it as a document of its own.
+ */
+export function isAllowedAddress(text: string, imageSource = false): boolean {
   // Browsers ignore control characters and blanks around and inside the scheme ("java\tscript:").
   // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is removed
   const bare = text.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
-  return bare.startsWith('javascript:') || bare.startsWith('vbscript:') || bare.startsWith('data:text/html');
+  const scheme = /^([a-z][a-z0-9+.-]*):/.exec(bare)?.[1];
+  if (scheme === undefined || ALLOWED_SCHEMES.has(scheme)) return true;
+  return imageSource && (scheme === 'blob' || bare.startsWith('data:image/'));
+}
+
+/** The addresses of a srcset text: the first word of each candidate ("a.png 1x, b.png 2x"). */
+function srcsetAddresses(text: string): string[] {
+  const addresses: string[] = [];
+  let at = 0;
+  while (at < text.length) {
+    while (at < text.length && /[\s,]/.test(text[at]!)) at++;
+    if (at >= text.length) break;
+    const start = at;
+    while (at < text.length && !/\s/.test(text[at]!)) at++;
+    const address = text.slice(start, at);
+    // A comma ending the word ends the candidate (a data address holds commas of its own).
+    if (address.endsWith(',')) {
+      addresses.push(address.replace(/,+$/, ''));
+      continue;
+    }
+    addresses.push(address);
+    let depth = 0;
+    while (at < text.length) {
+      const character = text[at++];
+      if (character === '(') depth++;
+      else if (character === ')') depth--;
+      else if (character === ',' && depth <= 0) break;
+    }
+  }
+  return addresses;
 }
 
 /**
- * The text an interpolation may write into the attribute `name`: undefined for an event-handler
- * attribute ("on…"), which is never written; the empty text in place of a script address in an
- * address attribute; otherwise `text` unchanged.
+ * The text an interpolation or attribute binding may write into the attribute `name` of `element`:
+ * undefined for an event-handler attribute ("on…") and for srcdoc, which are never written; the
+ * empty text in place of an address (or a list holding one) that `isAllowedAddress` refuses;
+ * otherwise `text` unchanged. Only an `img`'s src and srcset may hold image data and blob addresses.
+ * Without an element, data, poster, ping and background count as addresses too.
  */
-export function safeAttributeText(name: string, text: string): string | undefined {
+export function safeAttributeText(name: string, text: string, element?: Element | null): string | undefined {
   const kind = attributeKind(name);
-  if (kind === 'handler') return undefined;
-  if (kind === 'address' && isScriptAddress(text)) return '';
-  return text;
+  if (kind === 'never') return undefined;
+  if (!isAddressOf(kind, name, element)) return text;
+  const imageSource = element?.localName === 'img' && (kind === 'src' || kind === 'srcset');
+  const addresses = kind === 'srcset' ? srcsetAddresses(text) : kind === 'ping' ? text.split(/\s+/) : [text];
+  return addresses.every((address) => isAllowedAddress(address, imageSource)) ? text : '';
 }
 
-type AttributeKind = 'handler' | 'address' | 'plain';
+/** True when `name` takes an address (or a list of them) on `element`. */
+export function isAddressAttribute(name: string, element?: Element | null): boolean {
+  return isAddressOf(attributeKind(name), name, element);
+}
+
+function isAddressOf(kind: AttributeKind, name: string, element: Element | null | undefined): boolean {
+  if (kind !== 'elementAddress' && kind !== 'ping') return kind !== 'never' && kind !== 'plain';
+  return !element || ELEMENT_ADDRESS_ATTRIBUTES[name.toLowerCase()]!.has(element.localName);
+}
+
+type AttributeKind = 'never' | 'plain' | 'address' | 'elementAddress' | 'src' | 'srcset' | 'ping';
 
 // Attribute name to its kind: every row of a list writes the same few names.
 const attributeKind = memoByText<AttributeKind>((name) => {
   const lower = name.toLowerCase();
-  return lower.startsWith('on') ? 'handler' : URL_ATTRIBUTES.has(lower) ? 'address' : 'plain';
+  if (lower.startsWith('on') || NEVER_WRITTEN.has(lower)) return 'never';
+  if (lower === 'src' || lower === 'srcset' || lower === 'ping') return lower;
+  if (ADDRESS_ATTRIBUTES.has(lower)) return 'address';
+  return Object.hasOwn(ELEMENT_ADDRESS_ATTRIBUTES, lower) ? 'elementAddress' : 'plain';
 });
 
 function isTextNode(node: BindingNode | undefined): node is Text {
@@ -371,7 +437,7 @@ function writeNode(node: BindingNode | undefined, element: Element | null | unde
     // text and is written, as its text, on every pass.
     if (element.getAttribute(node.name) === next) return;
     const plain = valueText(next);
-    const text = safeAttributeText(node.name, plain);
+    const text = safeAttributeText(node.name, plain, element);
     // An event-handler attribute is never written; a blanked address is written once.
     if (text === undefined || (text !== plain && element.getAttribute(node.name) === text)) return;
     setAttributeText(element, node, text);

@@ -52,7 +52,8 @@ function resolveTemplate(template: string | HTMLTemplateElement): TemplateElemen
  * - A `src` template not loaded yet: returns at once the scope the instance will use (a new scope
  *   carrying the members of `scope`; nothing for an element template, which keeps its function);
  *   the instance follows once the markup, from the page's own origin only, has arrived. A failed
- *   load leaves that scope without an instance and is logged only with logging on.
+ *   load leaves that scope without an instance and is logged only with logging on; an instancing
+ *   that fails after the load is written to the console as an error.
  * - A `bind-element` template: `scope` must be a function making one scope object per element;
  *   `application` receives "newElement:<id>" with each element's scope. Returns undefined.
  * - Otherwise: returns the bound copy and its scope.
@@ -76,7 +77,13 @@ export function makeTemplate(
     importTemplate(address, element).then(
       (loaded) => {
         (loaded as TemplateElement).processed = true;
-        makeTemplate(loaded, next, application, parentScope);
+        // Nobody awaits this run: what it throws (no receiving parent, say) is reported here, as an
+        // engine error, rather than left as an unhandled rejection.
+        try {
+          makeTemplate(loaded, next, application, parentScope);
+        } catch (error) {
+          Console.error(`makeTemplate: "${address}" was loaded but could not be instanced`, error);
+        }
       },
       (error: unknown) => Console.warn(`makeTemplate: "${address}" could not be loaded`, error),
     );

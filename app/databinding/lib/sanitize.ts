@@ -6,6 +6,12 @@
  *
  * Only inline formatting, <br>, <p> and links to http(s), mailto, tel or relative addresses survive;
  * scripts (with their content), event-handler attributes and every other attribute are removed.
+ * A dropped block (a list item, heading, division, table row) keeps its words apart with a line
+ * break where it begins and ends, a dropped table cell with a blank after it:
+ *
+ *   <ul><li>one</li><li>two</li></ul>            →  one<br>two
+ *   <tr><td>Mon</td><td>20:00</td></tr>…         →  Mon 20:00<br>…
+ *
  * Character references keep their effect. The result is serialised by the parser itself, so it reads
  * back unchanged after being written as an element's markup.
  */
@@ -47,12 +53,116 @@ const CONFIG: Config & { RETURN_DOM: true } = {
   RETURN_DOM: true,
 };
 
+// Block-level elements the allow-list drops: their content stays, on lines of its own.
+const BLOCKS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'caption',
+  'dd',
+  'details',
+  'dialog',
+  'div',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'hr',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'pre',
+  'section',
+  'summary',
+  'table',
+  'tbody',
+  'tfoot',
+  'thead',
+  'tr',
+  'ul',
+]);
+const CELLS = new Set(['td', 'th']);
+
+// The line breaks and blanks put in for dropped blocks and cells during the current sanitising.
+let markers = new Set<Node>();
+
 // An instance of our own, so that configuration or hooks set elsewhere on the shared one never apply.
 let purifier: DOMPurify | undefined;
 
 function sanitizer(): DOMPurify {
-  purifier ??= createDOMPurify(window);
+  if (purifier) return purifier;
+  purifier = createDOMPurify(window);
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (data.allowedTags[data.tagName]) return;
+    const block = BLOCKS.has(data.tagName);
+    if (!block && !CELLS.has(data.tagName)) return;
+    const parent = node.parentNode;
+    if (!parent) return;
+    const doc = node.ownerDocument!;
+    // Its content is moved out in front of what follows it, so the marker after it ends up after it.
+    const after = block ? doc.createElement('br') : doc.createTextNode(' ');
+    markers.add(after);
+    parent.insertBefore(after, node.nextSibling);
+    if (block) {
+      const before = doc.createElement('br');
+      markers.add(before);
+      parent.insertBefore(before, node);
+    }
+  });
   return purifier;
+}
+
+function isBlank(node: Node | null): boolean {
+  return node !== null && node.nodeType === 3 && /^[ \t\n\r\f]*$/.test((node as Text).data);
+}
+
+function isBreak(node: Node | null): boolean {
+  return node !== null && node.nodeName === 'BR';
+}
+
+/**
+ * Keeps one line break where blocks met, and none at the very start or end: the markers of nested
+ * and neighbouring blocks collapse, a blank before a line break goes, a break next to a kept <br>
+ * or <p> (which break the line themselves) goes, and so does the layout white space beside a marker.
+ */
+function tidyMarkers(root: Node): void {
+  const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  const found: Node[] = [];
+  while (walker.nextNode()) if (markers.has(walker.currentNode)) found.push(walker.currentNode);
+  for (const marker of found) {
+    while (isBlank(marker.previousSibling) && !markers.has(marker.previousSibling!))
+      marker.previousSibling!.remove();
+    while (isBlank(marker.nextSibling) && !markers.has(marker.nextSibling!)) marker.nextSibling!.remove();
+    const previous = marker.previousSibling;
+    const line = isBreak(marker);
+    if (line && previous && markers.has(previous) && !isBreak(previous)) previous.remove();
+    const before = marker.previousSibling;
+    const atStart = before === null && marker.parentNode === root;
+    if (
+      atStart ||
+      isBreak(before) ||
+      before?.nodeName === 'P' ||
+      (line && marker.nextSibling?.nodeName === 'P')
+    ) {
+      (marker as ChildNode).remove();
+    } else if (!line && before && markers.has(before)) {
+      (marker as ChildNode).remove();
+    }
+  }
+  while (root.lastChild && markers.has(root.lastChild)) root.lastChild.remove();
 }
 
 /** Replaces line breaks by <br> and pairs of blanks by a blank and a no-break space in every text. */
@@ -84,8 +194,11 @@ export function sanitizeText(rawText: unknown): string {
   else if (typeof rawText === 'number') raw = String(rawText);
   else return '';
   raw = raw.replaceAll('&nbsp;', '\u00a0');
+  markers = new Set();
   const body = sanitizer().sanitize(raw, CONFIG);
   if (!body) return '';
+  tidyMarkers(body);
+  markers = new Set();
   rewriteTexts(body);
   return (body as Element).innerHTML;
 }

@@ -9,7 +9,7 @@
  * every binding re-evaluates and writes only what changed. A failing binding or watcher ends its pass
  * (reported with `Console.error`) and never reaches the caller of `update()`.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { renderScheduler } from '../../platform/scheduler.ts';
 import { Console, useLogging, useVerboseLogging } from './console.ts';
 import { type Dynamic, isFound, parseExpression } from './expression.ts';
@@ -84,8 +84,8 @@ export const expressionTracking = new Map<string, { value: unknown; newValue: un
 export const FULL_RECYCLE_ID = 'DataBindingRecycle';
 
 /** The base of every scope. */
-export const ScopePrototype: Scope = derive(
-  {} as object,
+export const ScopePrototype: Scope = extend(
+  {},
   {
     constructor() {
       this.update = ScopePrototype.update.bind(this);
@@ -117,7 +117,7 @@ export const ScopePrototype: Scope = derive(
         if (isFound(value)) resolve(value);
       });
     },
-  } as Scope,
+  },
 );
 
 /** True for objects made from `ScopePrototype` (directly or through another scope). */

@@ -93,6 +93,65 @@ describe('bind-attr, one-way', () => {
   });
 });
 
+describe('the address rule', () => {
+  const svg = 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>';
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  // [element, attribute, value, what the attribute reads afterwards]
+  it.each([
+    // Allowed anywhere: http(s), mailto, tel and relative addresses.
+    ['a', 'href', 'https://radio.example/live', 'https://radio.example/live'],
+    ['a', 'href', 'mailto:studio@radio.example', 'mailto:studio@radio.example'],
+    ['a', 'href', 'tel:+4930123', 'tel:+4930123'],
+    ['a', 'href', '../library?x=1#top', '../library?x=1#top'],
+    ['a', 'href', '//cdn.radio.example/a.png', '//cdn.radio.example/a.png'],
+    // Script-carrying documents, in links, frames and embeds, are blanked.
+    ['a', 'href', svg, ''],
+    ['a', 'href', 'data:application/xhtml+xml,<x/>', ''],
+    ['a', 'href', 'ftp://files.example/a', ''],
+    ['iframe', 'src', svg, ''],
+    ['embed', 'src', svg, ''],
+    ['object', 'data', 'data:text/html,<script>alert(1)</script>', ''],
+    ['object', 'data', 'https://radio.example/a.svg', 'https://radio.example/a.svg'],
+    ['video', 'poster', 'javascript:alert(1)', ''],
+    ['table', 'background', 'javascript:alert(1)', ''],
+    ['a', 'ping', 'https://a.example/p https://b.example/p', 'https://a.example/p https://b.example/p'],
+    ['a', 'ping', 'https://a.example/p javascript:alert(1)', ''],
+    // Image data and blobs only as an image's source.
+    ['img', 'src', png, png],
+    ['img', 'src', 'blob:https://radio.example/1f0c', 'blob:https://radio.example/1f0c'],
+    ['a', 'href', 'blob:https://radio.example/1f0c', ''],
+    ['iframe', 'src', png, ''],
+    [
+      'img',
+      'srcset',
+      `${png} 1x, https://radio.example/b.png 2x`,
+      `${png} 1x, https://radio.example/b.png 2x`,
+    ],
+    ['img', 'srcset', 'a.png 1x,javascript:alert(1) 2x', ''],
+    ['source', 'srcset', png, ''],
+    // A frame's document is never written from a value.
+    ['iframe', 'srcdoc', '<p>hello</p>', null],
+  ])('<%s %s> given %o reads %o', (tag, name, value, attribute) => {
+    const markup = `<${tag} bind-attr(${name})="view.v"></${tag}>`;
+    const { element } = bind(markup, { v: value });
+    expect(element.getAttribute(name)).toBe(attribute);
+    // An interpolation of the same value is held to the same rule.
+    const { element: interpolated } = bind(`<${tag} ${name}="{{view.v}}"></${tag}>`, { v: value });
+    expect(interpolated.getAttribute(name)).toBe(attribute === null ? '' : attribute);
+  });
+
+  it('checks the text an address property would make of a value that is no text', () => {
+    const { element } = bind<HTMLAnchorElement>('<a bind-attr(href)="view.v"></a>', {
+      v: new URL('javascript:alert(1)'),
+    });
+    expect(element.getAttribute('href')).toBe('');
+    const { element: safe } = bind<HTMLAnchorElement>('<a bind-attr(href)="view.v"></a>', {
+      v: new URL('https://radio.example/live'),
+    });
+    expect(safe.href).toBe('https://radio.example/live');
+  });
+});
+
 describe('bind-attr, object form', () => {
   it('sets the attribute to the value while enabled, removes it otherwise, on every pass', () => {
     const view = { label: 'Live', on: true };

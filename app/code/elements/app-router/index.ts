@@ -1,13 +1,26 @@
 /**
  * `app-router`, the page switcher: the page roots are its slotted children, all stacked in one place;
  * the one with the attribute "active" is shown, and a route change cross-fades the leaving and the
- * entering page. It has no behaviour beyond the pattern's "resolved" mark.
+ * entering page. Pages stack (the library under a category under a playlist): an active page with
+ * an active page after it is covered, so it is made inert, out of reach of Tab and screen readers.
  */
 import { constructElement, ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
 import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
+
+/** Makes every active child with a later active sibling inert, and every other child not. */
+export function markCoveredPages(switcher: Element): void {
+  const children = Array.from(switcher.children);
+  const top = children.findLast((child) => child.hasAttribute('active'));
+  let covered = top !== undefined;
+  for (const child of children) {
+    if (child === top) covered = false;
+    const inert = covered && child.hasAttribute('active');
+    if (child.hasAttribute('inert') !== inert) child.toggleAttribute('inert', inert);
+  }
+}
 
 export const AppRouter = derive(ElementBase, {
   constructor() {
@@ -17,6 +30,12 @@ export const AppRouter = derive(ElementBase, {
   },
   _create() {
     this.attachPlainShadow(AppRouterMeta.template);
+    // "active" of a page root changes in its own update pass; rows deeper down carry "active" too.
+    new MutationObserver((changes) => {
+      if (changes.some((change) => change.type === 'childList' || change.target.parentNode === this)) {
+        markCoveredPages(this);
+      }
+    }).observe(this, { childList: true, subtree: true, attributes: true, attributeFilter: ['active'] });
   },
 });
 

@@ -1,12 +1,37 @@
 /**
- * `item-list-item`: registered so the screens' markup creates it as a defined element; its content and
- * behaviour come with its screen.
+ * `item-list-item`: one row of a list, with an icon box on the left (the schedule puts the
+ * programme's start time there), a title and a subtitle under it.
+ *
+ *   ┌──────────────────────────────────────┐
+ *   │ ┌──────┐  title        (default slot) │
+ *   │ │ icon │  subtitle  (slot "subtitle") │
+ *   │ └──────┘ ──────────────────────────── │  divider under the content box
+ *   └──────────────────────────────────────┘
+ *
+ * Without a child in the slot "icon" the icon box carries "none": it stays as an empty box and the
+ * content keeps its own left inset.
  */
 import { constructElement, ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
-import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
+import {
+  attachBoundView,
+  defineCustomElement,
+  elementMeta,
+  shadowTemplate,
+} from '../../lib/custom-element.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
+
+export interface ItemListItemView {
+  /** True when none of the row's child elements goes into the slot "icon". */
+  hasNoIcon(): boolean;
+}
+
+export function createView(element: Element): ItemListItemView {
+  return {
+    hasNoIcon: () => !Array.from(element.children).some((child) => child.getAttribute('slot') === 'icon'),
+  };
+}
 
 export const ItemListItem = derive(ElementBase, {
   constructor() {
@@ -15,7 +40,7 @@ export const ItemListItem = derive(ElementBase, {
     return element;
   },
   _create() {
-    this.attachPlainShadow(ItemListItemMeta.template);
+    attachBoundView(this, ItemListItemMeta.template, createView, 'ItemListItem');
   },
 });
 

@@ -1,14 +1,18 @@
 /**
- * `item-list`: registered so the screens' markup creates it as a defined element; its content and
- * behaviour come with its screen.
+ * `item-list`: a plain vertical list of rows. It carries the controls kit's list controller; the
+ * schedule's rows are no option items of the kit, so the controller stays inert: no selection, no
+ * focus movement, no key handling.
  */
 import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { attachListController, type ListController } from '../../../platform/kit/list-controller.ts';
 import { derive } from '../../../platform/object.ts';
 import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
 
 export const ItemList = derive(ElementBase, {
+  // Kept so the controller lives as long as its list; nothing reads it.
+  'ItemList.controller': undefined as ListController | undefined,
   constructor() {
     const element = constructElement(this);
     element._create();
@@ -16,6 +20,7 @@ export const ItemList = derive(ElementBase, {
   },
   _create() {
     this.attachPlainShadow(ItemListMeta.template);
+    this['ItemList.controller'] = attachListController(this);
   },
 });
 

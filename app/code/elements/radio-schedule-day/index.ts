@@ -1,23 +1,137 @@
 /**
- * `radio-schedule-day`: registered so the screens' markup creates it as a defined element; its content and
- * behaviour come with its screen.
+ * `radio-schedule-day`: one day of the weekly schedule, shown by its `radio-schedule` while it is
+ * the selected day. While its date is today it follows the clock: once a second it finds the row
+ * on air (the first whose "data-entry-end" lies ahead) and, while the day is selected, scrolls that
+ * row to the top of the schedule's scrolling area whenever it has changed.
+ *
+ * The day listens to the clock's date event of its own date only ("2024-03-07"), so a day that is
+ * not today costs nothing per second. Rewriting "date" moves that one listener to the new date.
  */
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { constructElement, ElementBase, reflectBooleans } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
+import { systemClock } from '../../lib/clock.ts';
 import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
+import { localDateName, twoDigitField } from '../../lib/date-time-util.ts';
+import { TimeService } from '../../services/time-service.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
 
-export const RadioScheduleDay = derive(ElementBase, {
+/** `value` as a field of at least two digits, formatted as the clock formats its date event. */
+export function fixedNumber(value: number): string {
+  return twoDigitField(value);
+}
+
+/** The local calendar date of `date` as the clock names its date event ("YYYY-MM-DD"). */
+export function dateString(date: Date): string {
+  return localDateName(date);
+}
+
+/** The date event name of a "date" attribute text; undefined for no text or one that is no date. */
+function dateEventName(text: string | null): string | undefined {
+  if (!text) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : dateString(date);
+}
+
+const scheduleDay = derive(ElementBase, {
   constructor() {
     const element = constructElement(this);
     element._create();
     return element;
   },
+  /** The clock listener subscribed under `listenedName` (at most one at a time). */
+  'RadioScheduleDay.listener': undefined as (() => void) | undefined,
+  'RadioScheduleDay.listenedName': undefined as string | undefined,
+  /** The row last scrolled to; none at first. */
+  'RadioScheduleDay.scrolledTo': undefined as Element | undefined,
+  /** True while the day is the visible one (the "selected" attribute); made by `reflectBooleans`. */
+  selected: false,
+
   _create() {
     this.attachPlainShadow(RadioScheduleDayMeta.template);
   },
+
+  /** The tab label; "" without a "title" attribute. Writing it writes the attribute. */
+  get title(): string {
+    return this.getAttribute('title') ?? '';
+  },
+  set title(text: string) {
+    this.setAttribute('title', text);
+  },
+
+  /** The day's local midnight from the "date" attribute (the epoch without one); writing takes the text. */
+  get date(): Date {
+    const text = this.getAttribute('date');
+    return new Date(text ? text : 0);
+  },
+  set date(text: string) {
+    this.setAttribute('date', String(text));
+  },
+
+  attributeChangedCallback(name: string, oldValue: string | null, newValue: string | null) {
+    ElementBase.attributeChangedCallback.call(this, name, oldValue, newValue);
+    if (name === 'title') {
+      this.dispatchEvent(new Event('new-title', { bubbles: true }));
+    } else if (name === 'date') {
+      const listener = this['RadioScheduleDay.listener'];
+      const oldName = this['RadioScheduleDay.listenedName'];
+      if (listener && oldName !== undefined) TimeService.removeListener(oldName, listener);
+      this['RadioScheduleDay.listener'] = undefined;
+      this['RadioScheduleDay.listenedName'] = undefined;
+      const newName = dateEventName(newValue);
+      if (newName === undefined) return;
+      const next = () => this.onClockTick();
+      this['RadioScheduleDay.listener'] = next;
+      this['RadioScheduleDay.listenedName'] = newName;
+      TimeService.on(newName, next);
+    }
+  },
+
+  /** Once a second while the day's date is today: scrolls the programme on air into view when it changed. */
+  onClockTick() {
+    const now = systemClock.now();
+    let onAir: HTMLElement | undefined;
+    for (const entry of this.querySelectorAll<HTMLElement>('[data-entry-end]')) {
+      // A value that is no number compares false, so such a row is never on air.
+      if (Number.parseInt(entry.getAttribute('data-entry-end') ?? '', 10) > now) {
+        onAir = entry;
+        break;
+      }
+    }
+    if (!onAir || onAir === this['RadioScheduleDay.scrolledTo'] || !this.selected) return;
+    this['RadioScheduleDay.scrolledTo'] = onAir;
+    this.scrollEntryIntoView(onAir);
+  },
+
+  /** Scrolls `entry` smoothly to the top of the visible area of the region that scrolls it. */
+  scrollEntryIntoView(entry: HTMLElement) {
+    const area = scrollingAncestor(entry);
+    if (!area) {
+      entry.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      return;
+    }
+    // Only the schedule's own area moves: the page around it must never be scrolled.
+    const top = entry.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    area.scrollTo({ top, behavior: 'smooth' });
+  },
 });
+
+/** The nearest ancestor of `node` in the rendered tree (through slots and shadow roots) that scrolls. */
+function scrollingAncestor(node: Element): Element | undefined {
+  let at: Node | null = node;
+  while (at) {
+    const next: Node | null = (at instanceof Element && at.assignedSlot) || at.parentNode;
+    at = next instanceof ShadowRoot ? next.host : next;
+    if (at instanceof Element) {
+      const overflow = getComputedStyle(at).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') return at;
+    }
+  }
+  return undefined;
+}
+
+export const RadioScheduleDay = reflectBooleans(scheduleDay, ['selected']);
+export type RadioScheduleDay = typeof RadioScheduleDay;
 
 export const RadioScheduleDayMeta = elementMeta({
   name: 'radio-schedule-day',

@@ -1,12 +1,115 @@
 /**
- * `radio-schedule`: registered so the screens' markup creates it as a defined element; its content and
- * behaviour come with its screen.
+ * `radio-schedule`: a tab box over its child days. The header has one button per day (a child
+ * element with a non-empty `title`), only the selected day is shown, and while no day is selected
+ * the day whose date is today is selected by itself.
+ *
+ *   ┌ tab-header ─────────────────────────────┐
+ *   │  (Mo)  (Tu)  [We]  (Th)  (Fr)  (Sa)  (Su) │   [We]: the selected day
+ *   ├ tabs (scrolls on its own) ───────────────┤
+ *   │  <radio-schedule-day selected> … rows    │   other days are hidden
+ *   └──────────────────────────────────────────┘
+ *
+ * The schedule follows its light content through one mutation observer shared by all schedules:
+ * days added or removed, children of a day added or removed, and a day's "date" written each
+ * re-evaluate it; a day's title change reaches it as the bubbling "new-title" event.
  */
+
+import DataBinding, { type Scope } from '../../../databinding/lib/index.ts';
 import { constructElement, ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
-import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
+import { systemClock } from '../../lib/clock.ts';
+import {
+  attachBoundView,
+  defineCustomElement,
+  elementMeta,
+  elementScope,
+  shadowTemplate,
+} from '../../lib/custom-element.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
+
+/** What the schedule reads and writes of a day. */
+export interface ScheduleTab extends Element {
+  readonly title: string;
+  selected: boolean;
+  readonly date: Date;
+}
+
+/** One header button's record. */
+export interface TabRecord {
+  title: string;
+  node: ScheduleTab;
+}
+
+export interface RadioScheduleView {
+  /** One record per tab, in document order. */
+  readonly tabs: TabRecord[];
+  isActiveTab(tab: TabRecord): boolean;
+  /** "true" for the selected tab's button, else "false" (read by screen readers). */
+  selectedMark(tab: TabRecord): string;
+  /** The selected day's title, naming the tab area; false (no label) while none is selected. */
+  readonly panelLabel: string | false;
+  /** "0" while a day is shown, so keyboard users can scroll its rows; false (not focusable) otherwise. */
+  readonly panelTabIndex: string | false;
+  /** Click handler of a header button; the row's scope carries `tab`. */
+  selectTab(event: Event & { preventRecycle(): void }, scope: Scope): void;
+  /** Handler of "new-title" bubbling up from a day. */
+  onTabTitleChanged(): void;
+}
+
+const isTab = (child: Element): child is ScheduleTab =>
+  typeof (child as Partial<ScheduleTab>).title === 'string' && (child as ScheduleTab).title !== '';
+
+// Every schedule element, so the shared observer can tell them from other nodes.
+const schedules = new WeakSet<Node>();
+
+let observer: MutationObserver | undefined;
+
+/**
+ * The one observer all schedules share. A record whose target is a schedule re-evaluates it; one
+ * whose target's parent is a schedule (a day's children, a day's "date") re-evaluates the parent;
+ * records from deeper down are ignored.
+ */
+function lightDomObserver(): MutationObserver {
+  observer ??= new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target;
+      if (schedules.has(target)) (target as RadioSchedule).onLightDomChanged();
+      else {
+        const parent = target.parentElement;
+        if (parent && schedules.has(parent)) (parent as RadioSchedule).onLightDomChanged();
+      }
+    }
+  });
+  return observer;
+}
+
+export function createView(element: ElementBase): RadioScheduleView {
+  const schedule = element as RadioSchedule;
+  return {
+    get tabs() {
+      return schedule.getTabElements().map((node) => ({ title: node.title, node }));
+    },
+    isActiveTab: (tab) => tab.node.selected,
+    selectedMark: (tab) => String(Boolean(tab.node.selected)),
+    get panelLabel() {
+      const selected = schedule.getTabElements().find((node) => node.selected);
+      return selected ? selected.title : false;
+    },
+    get panelTabIndex() {
+      return schedule.selectedIndex > -1 ? '0' : false;
+    },
+    selectTab(event, scope) {
+      const tab = (scope as Scope & { tab?: TabRecord }).tab;
+      if (tab) schedule.selectedIndex = schedule.getTabElements().indexOf(tab.node);
+      event.preventRecycle();
+      elementScope(schedule, 'RadioSchedule')?.update();
+    },
+    onTabTitleChanged() {
+      schedule.onLightDomChanged();
+    },
+  };
+}
 
 export const RadioSchedule = derive(ElementBase, {
   constructor() {
@@ -14,10 +117,71 @@ export const RadioSchedule = derive(ElementBase, {
     element._create();
     return element;
   },
+
   _create() {
-    this.attachPlainShadow(RadioScheduleMeta.template);
+    const scope = attachBoundView(this, RadioScheduleMeta.template, createView, 'RadioSchedule');
+    if (scope) {
+      // The host itself hears its days' title changes as they bubble up.
+      DataBinding.attachBindings(scope, this, [
+        { selector: 'root', name: 'bind-event', parameter: 'new-title', value: 'view.onTabTitleChanged' },
+      ]);
+    }
+    schedules.add(this);
+    lightDomObserver().observe(this, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['date'],
+    });
+  },
+
+  connectedCallback() {
+    this.onLightDomChanged();
+    ElementBase.connectedCallback.call(this);
+  },
+
+  /** The child elements with a non-empty title, in document order. */
+  getTabElements(): ScheduleTab[] {
+    return Array.from(this.children).filter(isTab);
+  },
+
+  /** The position of the first selected tab; −1 when none is. */
+  get selectedIndex(): number {
+    return this.getTabElements().findIndex((tab) => tab.selected);
+  },
+  /** Selects the tab at `index` alone; a position that names no tab changes nothing. */
+  set selectedIndex(index: number) {
+    const tabs = this.getTabElements();
+    if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return;
+    for (const tab of tabs) tab.selected = false;
+    tabs[index]!.selected = true;
+  },
+
+  /** Re-evaluation after a change of the light content: the default day, then a redraw of the header. */
+  onLightDomChanged() {
+    this.setDefaultSelection();
+    elementScope(this, 'RadioSchedule')?.update();
+  },
+
+  /** While no tab is selected, selects the first one whose date lies within today. */
+  setDefaultSelection() {
+    if (this.selectedIndex > -1) return;
+    const tabs = this.getTabElements();
+    if (tabs.length === 0) return;
+    const now = new Date(systemClock.now());
+    // Calendar arithmetic, not 24 hours: the days on which the clocks change are 23 or 25 hours long.
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const index = tabs.findIndex((tab) => {
+      // A child that is no day (or not yet upgraded to one) has no date and is never today.
+      const time = tab.date instanceof Date ? tab.date.getTime() : Number.NaN;
+      return time >= today && time < tomorrow;
+    });
+    if (index > -1) this.selectedIndex = index;
   },
 });
+
+export type RadioSchedule = typeof RadioSchedule;
 
 export const RadioScheduleMeta = elementMeta({
   name: 'radio-schedule',

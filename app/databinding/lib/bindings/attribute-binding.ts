@@ -8,12 +8,20 @@
  *
  * A name the element knows as a property (its own, or one its element class defines) receives the
  * value unconverted; any other name is an attribute: true sets it empty, false removes it, other
- * values set their text. Script addresses are blanked in address attributes (href, src, action,
- * formaction, xlink:href), whether written as property or attribute, and event-handler attributes
- * ("on…") are never written from a value.
+ * values set their text. An address attribute (href, src, srcset, action, formaction, xlink:href,
+ * data, poster, ping, background) takes only the addresses of the address rule (`safeAttributeText`)
+ * and is blanked otherwise, whether written as property or attribute, whatever kind of value it is
+ * given; event-handler attributes ("on…") and srcdoc are never written from a value.
  */
 import { BindingApi } from '../api.ts';
-import { Binding, type BindingConfig, defineBinding, safeAttributeText, valueText } from '../binding.ts';
+import {
+  Binding,
+  type BindingConfig,
+  defineBinding,
+  isAddressAttribute,
+  safeAttributeText,
+  valueText,
+} from '../binding.ts';
 import { collapseSelectionAtEnd, polyInvoke } from '../dom.ts';
 import {
   assignExpression,
@@ -84,8 +92,14 @@ function hasProperty(element: Element, name: string): boolean {
 
 /** Sets an attribute by the address rule: a blanked script address, never an event-handler attribute. */
 function writeAttribute(element: Element, name: string, text: string): void {
-  const safe = safeAttributeText(name, text);
+  const safe = safeAttributeText(name, text, element);
   if (safe !== undefined) element.setAttribute(name, safe);
+}
+
+/** True when the text form of `value` is an address the rule refuses for `name`. */
+function refusedText(name: string, value: unknown, element: Element): boolean {
+  const text = valueText(value);
+  return safeAttributeText(name, text, element) !== text;
 }
 
 interface TextControl extends Element {
@@ -194,8 +208,12 @@ export const AttributeBinding = defineBinding<AttributeBinding>({
     const name = (this.config as NamedAttributeConfig).attributeName;
     if (hasProperty(element, name)) {
       if (typeof value === 'string') {
-        const safe = safeAttributeText(name, value);
+        const safe = safeAttributeText(name, value, this.parentNode);
         if (safe !== undefined) (element as Dynamic)[name] = safe;
+      } else if (isAddressAttribute(name, this.parentNode) && refusedText(name, value, this.parentNode)) {
+        // An address property turns what it is given into text (a URL object, say): blanked when
+        // that text is refused.
+        (element as Dynamic)[name] = '';
       } else {
         (element as Dynamic)[name] = value;
       }
