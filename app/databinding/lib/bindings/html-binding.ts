@@ -12,6 +12,7 @@ import { polyInvoke } from '../dom.ts';
 import { evaluatePair, expressionForm } from '../expression.ts';
 import { sanitizeText } from '../sanitize.ts';
 import type { Scope } from '../scope.ts';
+import { memoByText } from '../text-table.ts';
 
 export interface HtmlBinding extends Binding {
   /** The element whose content is replaced. */
@@ -23,6 +24,11 @@ export interface HtmlBinding extends Binding {
   /** The value that markup was prepared from. */
   'HtmlBinding.value'?: unknown;
 }
+
+// Texts repeat (a programme's title on every day of the schedule) and their preparation depends on
+// the text alone, so each distinct text is prepared once. Service texts can be long: the table
+// holds the few hundred a screen shows.
+const preparedText = memoByText(sanitizeText, 500);
 
 export const HtmlBinding = defineBinding<HtmlBinding>({
   name: 'bind-html',
@@ -50,7 +56,7 @@ export const HtmlBinding = defineBinding<HtmlBinding>({
     ) {
       return;
     }
-    const markup = sanitizeText(value);
+    const markup = typeof value === 'string' ? preparedText(value) : sanitizeText(value);
     this['HtmlBinding.value'] = value;
     if (markup === this['HtmlBinding.written']) return;
     polyInvoke(element).innerHTML = markup;

@@ -1,0 +1,254 @@
+/**
+ * Real screens of the built app in Chromium, against the station stand-in: from route entry to the
+ * rows shown, on the screen's first entry, at full speed and with the CPU slowed 4× (Chromium's CPU
+ * throttling), each run in a fresh browser context (phone viewport, service worker blocked).
+ *
+ * - The live screen with the stand-in's week of schedule: entered from the settings screen once the
+ *   schedule has arrived (the stream service loads it at start), until every programme row of every
+ *   day shows its time.
+ * - The playlist of 50 recordings (the first page of the stand-in's longest playlist): entered from
+ *   the settings screen, until every row shows its title; its own requests (library, category,
+ *   recordings) are part of the entry, and the table also gives the time after the recordings arrived.
+ *
+ * The app is built into dist/ against a stand-in on the benchmark's own ports, which this benchmark
+ * starts (`station/main.ts --app dist`) and stops again.
+ */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium-path.ts';
+import { benchOrigins, benchPortBase } from './ports.ts';
+import { median, quartiles } from './stats.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = 9;
+const RATES = [1, 4] as const;
+
+interface Screen {
+  name: string;
+  /** The hash entered, once the app stands on the settings screen. */
+  hash: string;
+  /** A row, and the part of it whose text shows that the row is filled. */
+  row: string;
+  filled: string;
+  /** Part of the address of the request whose answer the rows are made from (for the "after data" time). */
+  request?: string;
+}
+
+/** What one entry measured, in the page's clock. */
+interface Entry {
+  /** Route entry to the last change of the number of filled rows. */
+  shown: number;
+  /** The answer of `request` to that change; undefined without a request. */
+  afterData?: number;
+  rows: number;
+}
+
+function screensPresent(): string | undefined {
+  const home = resolve(root, 'app/code/pages/home-page.html');
+  const playlist = resolve(root, 'app/code/pages/playlist-page.html');
+  if (!existsSync(home) || !readFileSync(home, 'utf8').includes('radio-schedule-day')) {
+    return 'the live screen (a home page template with its schedule days) is not built yet';
+  }
+  if (!existsSync(playlist) || !readFileSync(playlist, 'utf8').includes('track-list-item')) {
+    return 'the playlist screen (a playlist page template with track rows) is not built yet';
+  }
+  return undefined;
+}
+
+/** Builds dist/ against the stand-in counted from `base`, as a production build in a process of its own. */
+function buildApp(base: number): void {
+  const cache = resolve(root, 'node_modules/.cache/radio-solvika');
+  mkdirSync(cache, { recursive: true });
+  const configFile = resolve(cache, `bench-config-${base}.json`);
+  writeFileSync(configFile, `${JSON.stringify({ api: benchOrigins(base).api }, null, 2)}\n`);
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    env: { ...process.env, RADIO_CONFIG: configFile, NODE_ENV: 'production' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('building the app failed');
+}
+
+async function startStandIn(base: number): Promise<ChildProcess> {
+  const station = spawn('npx', ['tsx', 'station/main.ts', '--app', 'dist', '--port-base', String(base)], {
+    cwd: root,
+    // A group of its own, so that stopping it stops the processes npx starts for it.
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const app = `${benchOrigins(base).app}/`;
+  for (let waited = 0; waited < 30_000; waited += 200) {
+    if (station.exitCode !== null) throw new Error('the stand-in stopped at start');
+    try {
+      if ((await fetch(app)).ok) return station;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((settled) => setTimeout(settled, 200));
+  }
+  stopStandIn(station);
+  throw new Error('the stand-in did not answer within 30 s');
+}
+
+function stopStandIn(station: ChildProcess): void {
+  if (station.pid === undefined || station.exitCode !== null) return;
+  try {
+    process.kill(-station.pid, 'SIGTERM');
+  } catch {
+    // Gone already.
+  }
+}
+
+/** The route of the stand-in's longest playlist in English, from the content site itself. */
+async function longestPlaylist(base: number): Promise<{ hash: string; recordings: number }> {
+  const site = benchOrigins(base).site.en;
+  const answer = await fetch(`${site}/wp-json/wp/v2/categories?per_page=100`);
+  const categories = (await answer.json()) as Array<{ id: number; parent: number; count: number }>;
+  const longest = categories.reduce((best, category) => (category.count > best.count ? category : best));
+  return {
+    hash: `#!/library/categories/${longest.parent}/playlists/${longest.id}`,
+    recordings: longest.count,
+  };
+}
+
+// Runs in the page: enters `hash` and resolves once the number of filled rows has not changed for
+// `quiet` ms. Written as text so that nothing of the Node side's compiled code reaches the page.
+const ENTER = `async ({ hash, row, filled, request, quiet }) => {
+  const count = () => {
+    let n = 0;
+    for (const element of document.querySelectorAll(row)) {
+      if ((element.querySelector(filled)?.textContent ?? '').trim() !== '') n++;
+    }
+    return n;
+  };
+  let rows = count();
+  let changed = performance.now();
+  const observer = new MutationObserver(() => {
+    const now = count();
+    if (now !== rows) {
+      rows = now;
+      changed = performance.now();
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  const started = performance.now();
+  location.hash = hash;
+  await new Promise((settled) => {
+    const check = () => {
+      if ((rows > 0 && performance.now() - changed > quiet) || performance.now() - started > 20000) settled();
+      else setTimeout(check, 50);
+    };
+    setTimeout(check, 50);
+  });
+  observer.disconnect();
+  let afterData;
+  if (request) {
+    const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(request));
+    const last = answers.at(-1);
+    if (last) afterData = changed - last.responseEnd;
+  }
+  return { shown: changed - started, afterData, rows };
+}`;
+
+async function enter(browser: Browser, base: number, screen: Screen, rate: number): Promise<Entry> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.addInitScript(() => localStorage.setItem('lang', 'en'));
+    const page = await context.newPage();
+    const schedule = page.waitForResponse((answer) => answer.url().includes('/api/v2/schedule/'));
+    await page.goto(`${benchOrigins(base).app}/#!/settings`);
+    await page.locator('.settings-page[active]').waitFor();
+    await schedule;
+    await page.waitForLoadState('networkidle');
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+    try {
+      const quiet = 600 * rate;
+      return (await page.evaluate(`(${ENTER})(${JSON.stringify({ ...screen, quiet })})`)) as Entry;
+    } finally {
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => value.toFixed(1);
+
+function spread(values: number[]): string {
+  const [low, high] = quartiles(values);
+  return `${ms(median(values))} (${ms(low)}–${ms(high)})`;
+}
+
+export default async function screensBench(): Promise<void> {
+  const missing = screensPresent();
+  if (missing) {
+    console.log(`skipped: ${missing}`);
+    return;
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
+  const base = await benchPortBase();
+  buildApp(base);
+  const station = await startStandIn(base);
+  // Stopped however this process ends, so that no stand-in outlives the benchmark.
+  const stop = () => stopStandIn(station);
+  process.once('exit', stop);
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const playlist = await longestPlaylist(base);
+    const screens: Screen[] = [
+      {
+        name: 'live screen, a week of schedule',
+        hash: '#!/live',
+        row: '.home-page radio-schedule-day item-list-item',
+        filled: '[slot="icon"]',
+      },
+      {
+        name: `playlist of ${Math.min(50, playlist.recordings)} recordings`,
+        hash: playlist.hash,
+        row: '.playlist-page track-list-item',
+        filled: '.title',
+        request: '/wp-json/wp/v2/recordings',
+      },
+    ];
+    console.log(
+      `Chromium ${browser.version()}, production build, first entry of each screen, ` +
+        `median of ${RUNS} runs (interquartile range), ms from route entry`,
+    );
+    console.log('| screen | CPU | rows | rows shown | rows shown after the data arrived |');
+    console.log('|---|---|---|---|---|');
+    const firstRenderAt4: number[] = [];
+    for (const screen of screens) {
+      for (const rate of RATES) {
+        const entries: Entry[] = [];
+        // One entry to warm the stand-in and the browser's caches, then the measured runs.
+        await enter(browser, base, screen, rate);
+        for (let i = 0; i < RUNS; i++) entries.push(await enter(browser, base, screen, rate));
+        const rows = Math.max(...entries.map((entry) => entry.rows));
+        const shown = entries.map((entry) => entry.shown);
+        const afterData = entries.flatMap((entry) =>
+          entry.afterData === undefined ? [] : [entry.afterData],
+        );
+        console.log(
+          `| ${screen.name} | ${rate}× | ${rows} | ${spread(shown)} | ${afterData.length ? spread(afterData) : '–'} |`,
+        );
+        if (rate === 4 && screen.hash === '#!/live') firstRenderAt4.push(median(shown));
+      }
+    }
+    const live = firstRenderAt4[0]!;
+    console.log(
+      `aim: the live screen's first render under 100 ms with the CPU slowed 4×: ${ms(live)} ms ` +
+        `(${live < 100 ? 'met' : 'missed'})`,
+    );
+  } finally {
+    await browser.close();
+    stopStandIn(station);
+    process.off('exit', stop);
+  }
+}
