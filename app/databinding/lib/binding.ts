@@ -144,6 +144,14 @@ interface Written {
   'Binding.written'?: string;
 }
 
+/** Gives a new interpolation the fields its passes keep, empty, so that all have one shape. */
+export function prepareInterpolation(binding: Binding): void {
+  const kept = binding as Binding & Written & { 'Binding.reading'?: TextReading };
+  kept['Binding.writtenTo'] = undefined;
+  kept['Binding.written'] = undefined;
+  kept['Binding.reading'] = undefined;
+}
+
 /** Records that `node` of `binding` holds `text`, written (or cleared) by the binding itself. */
 export function noteWritten(binding: Binding, node: Text, text: string): void {
   const written = binding as Binding & Written;

@@ -25,6 +25,7 @@ import {
   clearBindingNode,
   noteWritten,
   type PseudoAttribute,
+  prepareInterpolation,
 } from './binding.ts';
 import { Console } from './console.ts';
 import {
@@ -320,8 +321,26 @@ function examine(
 
 /** A new object of `kind`, initialised with `config`. */
 function makeKind(kind: Binding, config: BindingConfig): void {
-  (derive(kind) as Binding)._make(config);
+  (instanceOf(kind) as Binding)._make(config);
 }
+
+// A constructor per kind, whose instances derive from the kind: they get room for the fields their
+// initialisation sets, where objects made by `Object.create` spill them into extra storage.
+const makers = new WeakMap<object, () => object>();
+
+/** A new, empty object deriving from `base`. */
+function instanceOf(base: object): object {
+  let make = makers.get(base);
+  if (!make) {
+    function BindingObject() {}
+    BindingObject.prototype = base;
+    make = () => Reflect.construct(BindingObject, NO_ARGUMENTS);
+    makers.set(base, make);
+  }
+  return make();
+}
+
+const NO_ARGUMENTS: readonly unknown[] = [];
 
 /**
  * A new interpolation of `node` in the scope being walked, with a copy of `expressions` as its
@@ -335,12 +354,14 @@ function makeInterpolation(
   single: boolean,
   context: WalkContext,
 ): Binding {
-  const binding = derive(Binding) as Binding;
+  const binding = instanceOf(Binding) as Binding;
   binding.originalNodeValue = text;
   binding.node = node;
   binding.parentNode = element ?? null;
   binding.singleExpression = single;
   binding.properties = expressions.slice();
+  // Every field the binding's passes set, present from the start: one shape for all interpolations.
+  prepareInterpolation(binding);
   context.scopeInfo.bindings.push(binding);
   return binding;
 }

@@ -156,6 +156,8 @@ export const AttributeBinding = defineBinding<AttributeBinding>({
     Binding.constructor.call(this);
     this.parentNode = config.node;
     this.currentValue = undefined;
+    // Set at the first pass; present from the start, so that every binding of the kind has one shape.
+    this['AttributeBinding.form'] = undefined;
     if (config.parameter) {
       this.config = readNamedConfig(config.text, config.parameter);
       if (this.config.eventName !== '') {

@@ -97,9 +97,14 @@ export const ClassBinding = defineBinding<ClassBinding>({
     // A planned config looks its attribute node up only when asked; the walk's has it at hand.
     this['ClassBinding.node'] = Object.hasOwn(config, 'attribute') ? config.attribute : undefined;
     this['ClassBinding.shared'] = classTextOf(config.text);
-    // Own fields, so nothing read from the kind object itself can stand in for this binding's.
+    // Own fields, so nothing read from the kind object itself can stand in for this binding's (and
+    // every binding of the kind has them from the start, in one order: one shape for all).
     this['ClassBinding.own'] = undefined;
+    this['ClassBinding.keys'] = undefined;
     this['ClassBinding.run'] = undefined;
+    this['ClassBinding.runScope'] = undefined;
+    this['ClassBinding.runTable'] = undefined;
+    this['ClassBinding.runKeys'] = undefined;
     config.scopeInfo.bindings.push(this);
   },
   update(scope: Scope) {

@@ -130,6 +130,25 @@ interface RowBase {
   itemName: string;
   base: Scope;
   position: symbol;
+  /** Makes the child scope of one position, deriving from `base`. */
+  make(index: number, length: number): Scope;
+}
+
+/**
+ * The maker of a repeat's rows: a constructor whose instances derive from `base` and set the row's
+ * fields in one order, so that every row of the list has the same shape, with room for the fields the
+ * engine adds later (the row's own update operations), rather than spilling them into extra storage.
+ */
+function rowMaker(base: Scope, scope: Scope, position: symbol): RowBase['make'] {
+  function Row(this: Scope & Record<symbol, number>, index: number, length: number) {
+    this.$first = index === 0;
+    this.$last = index === length - 1;
+    this.$index = index;
+    this.__parentScope__ = scope;
+    this[position] = index;
+  }
+  Row.prototype = base;
+  return (index, length) => Reflect.construct(Row, [index, length]);
 }
 
 function rowBase(binding: TemplateRepeatBinding, scope: Scope, itemName: string): RowBase {
@@ -144,7 +163,7 @@ function rowBase(binding: TemplateRepeatBinding, scope: Scope, itemName: string)
     enumerable: true,
     configurable: true,
   });
-  const made = { scope, itemName, base, position };
+  const made = { scope, itemName, base, position, make: rowMaker(base, scope, position) };
   binding['TemplateRepeatBinding.rowBase'] = made;
   return made;
 }
@@ -264,9 +283,7 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
     });
   },
   renderItemFast(scope: Scope, itemName: string, index: number) {
-    const rows = rowBase(this, scope, itemName);
-    const child = childScope(rows.base, scope, index, this.model.length);
-    (child as Scope & Record<symbol, number>)[rows.position] = index;
+    const child = rowBase(this, scope, itemName).make(index, this.model.length);
     child._make();
     const element = bindRow(this, child);
     this.itemNodeList[index] = element;
