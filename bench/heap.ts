@@ -10,9 +10,14 @@ export type HeapCounts = Record<string, number>;
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
+  strings: string[];
 }
 
-/** Collects garbage twice, takes a snapshot and counts its nodes by type. */
+/**
+ * Collects garbage twice, takes a snapshot and counts its nodes by type. The engine's own storage
+ * that the snapshot files under "native" (property arrays of objects, string data) is counted
+ * apart, as "native system": it belongs to JavaScript objects and strings, not to the DOM.
+ */
 export async function heapCounts(session: CDPSession): Promise<HeapCounts> {
   await session.send('HeapProfiler.enable');
   await session.send('HeapProfiler.collectGarbage');
@@ -30,9 +35,15 @@ export async function heapCounts(session: CDPSession): Promise<HeapCounts> {
   const typeNames = parsed.snapshot.meta.node_types[0];
   const stride = fields.length;
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const counts: HeapCounts = {};
-  for (let i = typeAt; i < parsed.nodes.length; i += stride) {
-    const type = typeNames[parsed.nodes[i]!] ?? 'unknown';
+  for (let i = 0; i < parsed.nodes.length; i += stride) {
+    let type = typeNames[parsed.nodes[i + typeAt]!] ?? 'unknown';
+    if (type === 'native') {
+      const name = parsed.strings[parsed.nodes[i + nameAt]!] ?? '';
+      if (name === 'system / PropertyArray') type = 'native system properties';
+      else if (name.startsWith('system /')) type = 'native system';
+    }
     counts[type] = (counts[type] ?? 0) + 1;
   }
   return counts;
@@ -48,22 +59,16 @@ export function perRow(before: HeapCounts, after: HeapCounts, rows: number): Hea
 }
 
 /**
- * The groups a table shows: JavaScript objects (plain objects, functions, arrays), the DOM's own
- * objects (nodes, attribute nodes, lists), and strings.
+ * The groups a table shows: JavaScript objects (plain objects, functions and their contexts, arrays,
+ * and the storage of objects' properties) and the browser's own objects (DOM nodes, attribute nodes,
+ * their data, and the style and layout objects of rows that were shown).
  */
-export function groups(counts: HeapCounts): {
-  js: number;
-  closures: number;
-  arrays: number;
-  dom: number;
-  strings: number;
-} {
+export function groups(counts: HeapCounts): { js: number; closures: number; arrays: number; dom: number } {
   const of = (...types: string[]) => types.reduce((sum, type) => sum + (counts[type] ?? 0), 0);
   return {
-    js: of('object', 'closure', 'array', 'regexp'),
+    js: of('object', 'closure', 'array', 'regexp', 'native system properties'),
     closures: of('closure'),
     arrays: of('array'),
     dom: of('native'),
-    strings: of('string', 'concatenated string', 'sliced string'),
   };
 }

@@ -17,7 +17,7 @@ import { benchOrigins, benchPortBase } from './ports.ts';
 import { type Implementation, implementations, type Step, steps, type Timings } from './repeat-steps.ts';
 import { median, quartiles } from './stats.ts';
 
-const ROUNDS = 15;
+const ROUNDS = 25;
 const ROWS = 1000;
 
 const ms = (value: number) => value.toFixed(2);
@@ -94,9 +94,9 @@ export default async function repeatBench(): Promise<void> {
     const session = await page.context().newCDPSession(page);
     console.log('\nObjects retained per row (heap snapshot after showing 1,000 rows minus before)');
     console.log(
-      '| implementation | JS objects | of which functions | of which arrays | DOM objects | strings |',
+      '| implementation | JS objects | of which functions | of which arrays | DOM, style and layout |',
     );
-    console.log('|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|');
     for (const name of implementations) {
       await page.evaluate((which) => (window as unknown as BenchWindow).bench.prepare(which), name);
       const before = await heapCounts(session);
@@ -107,7 +107,7 @@ export default async function repeatBench(): Promise<void> {
       const row = groups(perRow(before, after, ROWS));
       const one = (value: number) => value.toFixed(1);
       console.log(
-        `| ${name} | ${one(row.js)} | ${one(row.closures)} | ${one(row.arrays)} | ${one(row.dom)} | ${one(row.strings)} |`,
+        `| ${name} | ${one(row.js)} | ${one(row.closures)} | ${one(row.arrays)} | ${one(row.dom)} |`,
       );
     }
     await session.detach();

@@ -28,6 +28,7 @@ import {
   prepareInterpolation,
 } from './binding.ts';
 import { Console } from './console.ts';
+import { type DerivedConstructor, derivedConstructor } from './derived-constructor.ts';
 import {
   type AttributeNamePair,
   isFound,
@@ -324,23 +325,18 @@ function makeKind(kind: Binding, config: BindingConfig): void {
   (instanceOf(kind) as Binding)._make(config);
 }
 
-// A constructor per kind, whose instances derive from the kind: they get room for the fields their
-// initialisation sets, where objects made by `Object.create` spill them into extra storage.
-const makers = new WeakMap<object, () => object>();
+// A constructor per kind, whose instances derive from the kind (see `derivedConstructor`).
+const constructors = new WeakMap<object, DerivedConstructor<object, []>>();
 
 /** A new, empty object deriving from `base`. */
 function instanceOf(base: object): object {
-  let make = makers.get(base);
-  if (!make) {
-    function BindingObject() {}
-    BindingObject.prototype = base;
-    make = () => Reflect.construct(BindingObject, NO_ARGUMENTS);
-    makers.set(base, make);
+  let Made = constructors.get(base);
+  if (!Made) {
+    Made = derivedConstructor<object>(base, function BindingObject() {});
+    constructors.set(base, Made);
   }
-  return make();
+  return new Made();
 }
-
-const NO_ARGUMENTS: readonly unknown[] = [];
 
 /**
  * A new interpolation of `node` in the scope being walked, with a copy of `expressions` as its

@@ -23,6 +23,7 @@
 import { BindingApi } from '../api.ts';
 import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
 import { Console } from '../console.ts';
+import { derivedConstructor } from '../derived-constructor.ts';
 import { flushDomWrapper, polyInvoke } from '../dom.ts';
 import { parseExpression } from '../expression.ts';
 import type { CleanupCount, Scope } from '../scope.ts';
@@ -140,15 +141,17 @@ interface RowBase {
  * engine adds later (the row's own update operations), rather than spilling them into extra storage.
  */
 function rowMaker(base: Scope, scope: Scope, position: symbol): RowBase['make'] {
-  function Row(this: Scope & Record<symbol, number>, index: number, length: number) {
-    this.$first = index === 0;
-    this.$last = index === length - 1;
-    this.$index = index;
-    this.__parentScope__ = scope;
-    this[position] = index;
-  }
-  Row.prototype = base;
-  return (index, length) => Reflect.construct(Row, [index, length]);
+  const Row = derivedConstructor<Scope, [index: number, length: number]>(
+    base,
+    function Row(this: Scope, index: number, length: number) {
+      this.$first = index === 0;
+      this.$last = index === length - 1;
+      this.$index = index;
+      this.__parentScope__ = scope;
+      (this as Scope & Record<symbol, number>)[position] = index;
+    },
+  );
+  return (index, length) => new Row(index, length);
 }
 
 function rowBase(binding: TemplateRepeatBinding, scope: Scope, itemName: string): RowBase {
