@@ -272,6 +272,7 @@ export function chooseBinding(
   nodeName: string | undefined,
   text: string,
   hasElement: boolean,
+  into: BindingChoice = newChoice(),
 ): BindingChoice {
   const variables = placeholdersOf(text);
   let kind: Binding | undefined;
@@ -283,8 +284,20 @@ export function chooseBinding(
     kind = whole ?? (directive.name === undefined ? undefined : BindingRegistry.get(directive.name));
   }
   const single = name === VISIBLE || name === TRANSPARENT;
-  return { kind, parameter, variables, interpolation: variables !== undefined || single, single };
+  into.kind = kind;
+  into.parameter = parameter;
+  into.variables = variables;
+  into.interpolation = variables !== undefined || single;
+  into.single = single;
+  return into;
 }
+
+function newChoice(): BindingChoice {
+  return { kind: undefined, parameter: undefined, variables: undefined, interpolation: false, single: false };
+}
+
+// The walk's choice of the node it examines now, filled anew for every node (the walk keeps none).
+const examined = newChoice();
 
 /**
  * Chooses and makes the binding of one binding node: `name` is the attribute's (or definition's) name,
@@ -299,22 +312,29 @@ function examine(
 ): void {
   const context = walkContext;
   if (!context) throw new Error('a binding node can only be examined during a walk');
-  const choice = chooseBinding(name, nodeName, text, element !== undefined);
-  if (element && choice.kind?.test()) {
-    makeKind(choice.kind, {
+  // Read out at once: the scratch choice is filled anew for the next node.
+  const { kind, parameter, variables, interpolation, single } = chooseBinding(
+    name,
+    nodeName,
+    text,
+    element !== undefined,
+    examined,
+  );
+  if (element && kind?.test()) {
+    makeKind(kind, {
       text,
       // A copy of its own: a kind may keep or change the list.
-      variables: choice.variables?.slice(),
+      variables: variables?.slice(),
       scopeInfo: context.scopeInfo,
       node: element,
       attribute: node as Attr | PseudoAttribute,
-      parameter: choice.parameter,
+      parameter,
       parentNode: element,
     });
     return;
   }
-  if (choice.interpolation) {
-    const binding = makeInterpolation(node, element, text, expressionsOf(text), choice.single, context);
+  if (interpolation) {
+    const binding = makeInterpolation(node, element, text, expressionsOf(text), single, context);
     clearBindingNode(node, element);
     if (isTextNode(node)) noteWritten(binding, node, '');
   }
