@@ -290,9 +290,6 @@ function placeOf(work: Compiling, node: Node): number {
   return place;
 }
 
-/** Thrown inside a compile when the content must keep the full walk. */
-class NotPlannable extends Error {}
-
 /**
  * Works out the plan of `source` (a content fragment, or the element a row copies): the walk over the
  * source itself, recording instead of binding, then the prototype, a copy of the source with the
@@ -310,12 +307,7 @@ function compile(source: Node): TemplatePlan | undefined {
     kinds: new Set(),
     lastChild: new Map(),
   };
-  try {
-    visit(work, source);
-  } catch (error) {
-    if (error instanceof NotPlannable) return undefined;
-    throw error;
-  }
+  if (!visit(work, source)) return undefined;
   const prototype = source.cloneNode(true);
   const nodes = resolve(work, prototype);
   clearPrototype(work.steps, nodes, prototype);
@@ -335,28 +327,32 @@ function compile(source: Node): TemplatePlan | undefined {
   };
 }
 
-/** The walk over the source, in the walk's order, recording instead of binding. */
-function visit(work: Compiling, node: Node): void {
+/**
+ * The walk over the source, in the walk's order, recording instead of binding; false as soon as the
+ * content turns out to need the full walk.
+ */
+function visit(work: Compiling, node: Node): boolean {
   if (node.nodeType === Node.TEXT_NODE) {
     const text = (node as Text).data;
     const choice = chooseBinding(undefined, undefined, text, false);
     if (choice.interpolation) {
       work.steps.push({ type: 'text', node: placeOf(work, node), text, expressions: expressionsOf(text) });
     }
-    return;
+    return true;
   }
   if (node.nodeType === Node.ELEMENT_NODE) {
     const element = node as Element;
-    if (isCustomElement(element)) throw new NotPlannable();
+    if (isCustomElement(element)) return false;
     if (element instanceof HTMLTemplateElement && element !== work.root) {
       work.templates.push(placeOf(work, element));
     }
-    if (element.hasAttributes()) visitAttributes(work, element);
+    if (element.hasAttributes() && !visitAttributes(work, element)) return false;
   }
-  for (let child = node.firstChild; child; child = child.nextSibling) visit(work, child);
+  for (let child = node.firstChild; child; child = child.nextSibling) if (!visit(work, child)) return false;
+  return true;
 }
 
-function visitAttributes(work: Compiling, element: Element): void {
+function visitAttributes(work: Compiling, element: Element): boolean {
   const attributes = element.attributes;
   const made: AttributeStep[] = [];
   for (let i = 0; i < attributes.length; i++) {
@@ -364,7 +360,7 @@ function visitAttributes(work: Compiling, element: Element): void {
     const choice = chooseBinding(attribute.name, attribute.name, attribute.value, true);
     const kind = choice.kind;
     if (kind) {
-      if (kind.planSafe !== true || kind.test !== baseTest) throw new NotPlannable();
+      if (kind.planSafe !== true || kind.test !== baseTest) return false;
       work.kinds.add(kind);
     } else if (!choice.interpolation) {
       continue;
@@ -392,6 +388,7 @@ function visitAttributes(work: Compiling, element: Element): void {
     work.steps.push(step);
   }
   if (element.hasAttribute(EVENTS)) work.steps.push({ type: 'events', node: placeOf(work, element) });
+  return true;
 }
 
 /** Clears the prototype's interpolations that need not wait for instancing. */
