@@ -9,9 +9,9 @@
  *
  * The steps are the walk's own choices in the walk's order, so an instance gets the same bindings,
  * made by the same kinds with the same configs, as a walk over a copy of the content. Where that
- * cannot be promised, a template keeps the full walk (`compileFailed`): content holding custom
- * elements (their upgrade may change the copy before it is bound) and kinds that have not declared
- * themselves `planSafe` (an application's kind may read or change any node while it is made).
+ * cannot be promised, a template keeps the full walk: content holding custom elements (their upgrade
+ * may change the copy before it is bound) and kinds that have not declared themselves `planSafe` (an
+ * application's kind may read or change any node while it is made).
  *
  * A plan is dropped when any observed template content changes and when a binding kind registers.
  * A template copied as part of a planned instance (a list's row template inside a page) shares the
@@ -94,36 +94,44 @@ const baseTest = Binding.test;
 
 const EVENTS = attributeNames.get('events');
 
-type ConfigCache = { 'PlannedConfig.attribute'?: Attr; 'PlannedConfig.ownVariables'?: string[] | null };
+/** What an instance's config keeps of its lazily made members. */
+interface ConfigCache {
+  'PlannedConfig.attribute'?: Attr;
+  /** The config's own copy of the placeholders; null for none. */
+  'PlannedConfig.ownVariables'?: string[] | null;
+}
 
-const configBase = {
+interface ConfigAccessors {
+  attribute: Attr;
+  variables: string[] | undefined;
+}
+
+const configBase: ConfigAccessors & ThisType<PlannedConfig & ConfigCache> = {
   get attribute(): Attr {
-    const config = this as unknown as PlannedConfig & ConfigCache;
-    let attribute = config['PlannedConfig.attribute'];
+    let attribute = this['PlannedConfig.attribute'];
     if (attribute === undefined) {
-      attribute = config.node.getAttributeNodeNS(
-        config['PlannedConfig.namespace'],
-        config['PlannedConfig.localName'],
+      attribute = this.node.getAttributeNodeNS(
+        this['PlannedConfig.namespace'],
+        this['PlannedConfig.localName'],
       )!;
-      config['PlannedConfig.attribute'] = attribute;
+      this['PlannedConfig.attribute'] = attribute;
     }
     return attribute;
   },
   set attribute(value: Attr) {
-    (this as ConfigCache)['PlannedConfig.attribute'] = value;
+    this['PlannedConfig.attribute'] = value;
   },
   get variables(): string[] | undefined {
-    const config = this as unknown as PlannedConfig & ConfigCache;
-    let own = config['PlannedConfig.ownVariables'];
+    let own = this['PlannedConfig.ownVariables'];
     if (own === undefined) {
       // A copy of its own, as the walk hands out: a kind may keep or change the list.
-      own = config['PlannedConfig.variables']?.slice() ?? null;
-      config['PlannedConfig.ownVariables'] = own;
+      own = this['PlannedConfig.variables']?.slice() ?? null;
+      this['PlannedConfig.ownVariables'] = own;
     }
     return own ?? undefined;
   },
   set variables(value: string[] | undefined) {
-    (this as ConfigCache)['PlannedConfig.ownVariables'] = value ?? null;
+    this['PlannedConfig.ownVariables'] = value ?? null;
   },
 };
 
