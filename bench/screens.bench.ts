@@ -10,13 +10,17 @@
  *   the settings screen, until every row shows its title; its own requests (library, category,
  *   recordings) are part of the entry, and the table also gives the time after the recordings arrived.
  *
+ * The script and the style-and-layout columns are the page's own counters over the entry, from the
+ * route change to the end of the quiet wait that tells the rows are all shown (a second or two more,
+ * in which little but the live card's clock runs): they show where the time goes.
+ *
  * The app is built into dist/ against a stand-in on the benchmark's own ports, which this benchmark
  * starts (`station/main.ts --app dist`) and stops again.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type CDPSession, chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.ts';
 import { benchOrigins, benchPortBase } from './ports.ts';
 import { median, quartiles } from './stats.ts';
@@ -43,6 +47,9 @@ interface Entry {
   /** The answer of `request` to that change; undefined without a request. */
   afterData?: number;
   rows: number;
+  /** Time spent running script, and recalculating style and layout, from route entry to the end of the quiet wait. */
+  script: number;
+  styleAndLayout: number;
 }
 
 function screensPresent(): string | undefined {
@@ -152,6 +159,12 @@ const ENTER = `async ({ hash, row, filled, request, quiet }) => {
   return { shown: changed - started, afterData, rows };
 }`;
 
+/** The page's performance counters (durations in seconds). */
+async function metrics(session: CDPSession): Promise<Map<string, number>> {
+  const { metrics: list } = await session.send('Performance.getMetrics');
+  return new Map(list.map((metric) => [metric.name, metric.value]));
+}
+
 async function enter(browser: Browser, base: number, screen: Screen, rate: number): Promise<Entry> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -166,10 +179,22 @@ async function enter(browser: Browser, base: number, screen: Screen, rate: numbe
     await schedule;
     await page.waitForLoadState('networkidle');
     const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
     await session.send('Emulation.setCPUThrottlingRate', { rate });
     try {
       const quiet = 600 * rate;
-      return (await page.evaluate(`(${ENTER})(${JSON.stringify({ ...screen, quiet })})`)) as Entry;
+      const before = await metrics(session);
+      const entry = (await page.evaluate(`(${ENTER})(${JSON.stringify({ ...screen, quiet })})`)) as Omit<
+        Entry,
+        'script' | 'styleAndLayout'
+      >;
+      const after = await metrics(session);
+      const spent = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
+      return {
+        ...entry,
+        script: spent('ScriptDuration'),
+        styleAndLayout: spent('RecalcStyleDuration') + spent('LayoutDuration'),
+      };
     } finally {
       await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
@@ -221,8 +246,10 @@ export default async function screensBench(): Promise<void> {
       `Chromium ${browser.version()}, production build, first entry of each screen, ` +
         `median of ${RUNS} runs (interquartile range), ms from route entry`,
     );
-    console.log('| screen | CPU | rows | rows shown | rows shown after the data arrived |');
-    console.log('|---|---|---|---|---|');
+    console.log(
+      '| screen | CPU | rows | rows shown | rows shown after the data arrived | script | style and layout |',
+    );
+    console.log('|---|---|---|---|---|---|---|');
     const firstRenderAt4: number[] = [];
     for (const screen of screens) {
       for (const rate of RATES) {
@@ -235,8 +262,11 @@ export default async function screensBench(): Promise<void> {
         const afterData = entries.flatMap((entry) =>
           entry.afterData === undefined ? [] : [entry.afterData],
         );
+        const script = spread(entries.map((entry) => entry.script));
+        const styleAndLayout = spread(entries.map((entry) => entry.styleAndLayout));
         console.log(
-          `| ${screen.name} | ${rate}× | ${rows} | ${spread(shown)} | ${afterData.length ? spread(afterData) : '–'} |`,
+          `| ${screen.name} | ${rate}× | ${rows} | ${spread(shown)} | ` +
+            `${afterData.length ? spread(afterData) : '–'} | ${script} | ${styleAndLayout} |`,
         );
         if (rate === 4 && screen.hash === '#!/live') firstRenderAt4.push(median(shown));
       }
