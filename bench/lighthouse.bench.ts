@@ -17,7 +17,7 @@ import { startGzipHost } from './helpers/gzip-host.ts';
 import { startBenchStation } from './helpers/station.ts';
 import { met, printTable } from './helpers/table.ts';
 
-const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
+const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 5) || 5);
 
 type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
@@ -114,13 +114,18 @@ function shortfalls(lhr: Result): string[][] {
   for (const audit of Object.values(lhr.audits)) {
     if (audit.score === null || audit.score >= 0.9) continue;
     if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'manual') continue;
-    const details = audit.details as
-      | { items?: { node?: { snippet?: string; explanation?: string } }[] }
-      | undefined;
+    type NodeItem = { node?: { selector?: string; nodeLabel?: string; explanation?: string } };
+    const details = audit.details as { items?: NodeItem[] } | undefined;
     const nodes = (details?.items ?? [])
-      .map((item) => item.node?.snippet)
-      .filter((snippet): snippet is string => typeof snippet === 'string')
-      .slice(0, 3);
+      .map((item) => item.node)
+      .filter((node) => node?.selector !== undefined)
+      .slice(0, 3)
+      .map((node) => {
+        const label = node?.nodeLabel ? ` "${node.nodeLabel.replace(/\s+/g, ' ').slice(0, 30)}"` : '';
+        // The first reason axe gives, e.g. the contrast found and the colours.
+        const reason = node?.explanation?.split('\n')[1]?.trim().slice(0, 110);
+        return `${node?.selector}${label}${reason ? ` (${reason})` : ''}`;
+      });
     rows.push([audit.id, String(Math.round(audit.score * 100)), audit.displayValue ?? '', nodes.join(' ; ')]);
   }
   return rows;
@@ -239,6 +244,13 @@ export default async function lighthouseBench(): Promise<void> {
       console.log(`\nAudits below 90 (${name}):`);
       printTable(['audit', 'score', 'says', 'elements'], shortfalls(lhr));
       for (const line of mainThread(lhr)) console.log(`- ${line}`);
+      const broken = Object.values(lhr.audits).filter((audit) => audit.scoreDisplayMode === 'error');
+      if (broken.length > 0) {
+        const first = broken[0].errorMessage?.slice(0, 140) ?? '';
+        console.log(
+          `- audits Lighthouse could not run here: ${broken.map((a) => a.id).join(', ')} (${first})`,
+        );
+      }
     }
   } finally {
     await gzip.close();
