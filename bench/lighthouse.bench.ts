@@ -17,7 +17,8 @@ import { startGzipHost } from './helpers/gzip-host.ts';
 import { startBenchStation } from './helpers/station.ts';
 import { met, printTable } from './helpers/table.ts';
 
-const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 5) || 5);
+// LIGHTHOUSE_RUNS sets the runs per host; scores on a busy machine vary, the median steadies them.
+const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
 
 type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 

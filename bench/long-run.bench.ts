@@ -40,8 +40,9 @@ interface CheckSpan {
 interface CheckResult {
   checks: number;
   wrong: number;
-  /** Seconds in which the card showed the stream title in place of the programme's names. */
+  /** Seconds in which the card showed the stream title in place of the programme's names, and of them those outside the gaps. */
   streamTitle: number;
+  streamTitleInProgramme: number;
   byKind: Record<string, number>;
   bySpan: number[];
   examples: string[];
@@ -100,6 +101,7 @@ function installChecker({
     checks: 0,
     wrong: 0,
     streamTitle: 0,
+    streamTitleInProgramme: 0,
     byKind: {},
     bySpan: wanted.map(() => 0),
     examples: [],
@@ -136,7 +138,10 @@ function installChecker({
     const names = title === span.title && subtitle === span.subtitle;
     const streamNames = gapBegun && title === gapTitle;
     if (!names && !streamNames) faults.push(['title', `${title} / ${subtitle}`]);
-    if (!names && streamNames) result.streamTitle++;
+    if (!names && streamNames) {
+      result.streamTitle++;
+      if (tick >= span.programStart && tick <= span.programEnd) result.streamTitleInProgramme++;
+    }
     if (!bar || Math.abs((bar.progress ?? Number.NaN) - expected) > 2000 / (span.end - span.start) + 0.001)
       faults.push(['bar', String(bar?.progress)]);
     if (faults.length === 0) return;
@@ -323,7 +328,12 @@ export default async function longRun(): Promise<void> {
           '0 wrong',
           met(result.checks > 0 && result.wrong === 0),
         ],
-        [`${scenario.name}: seconds showing the stream title (gaps)`, result.streamTitle, '', ''],
+        [
+          `${scenario.name}: seconds showing the stream title (of them while the programme runs)`,
+          `${result.streamTitle} (${result.streamTitleInProgramme})`,
+          '',
+          '',
+        ],
         [
           `${scenario.name}: heap growth over 24 h (peak)`,
           `${kb(growth)} KB (${kb(peak)} KB)`,
