@@ -5,14 +5,14 @@
  * installability audit, so installability is asked of Chromium itself (Page.getInstallabilityErrors,
  * after the service worker has taken the page over).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { builtApp } from './helpers/app-build.ts';
 import { chromiumPath } from './helpers/browser.ts';
-import { launchDebugChromium } from './helpers/debug-chromium.ts';
+import { launchDebugChromium, removeProfile } from './helpers/debug-chromium.ts';
 import { startGzipHost } from './helpers/gzip-host.ts';
 import { startBenchStation } from './helpers/station.ts';
 import { met, printTable } from './helpers/table.ts';
@@ -102,7 +102,7 @@ async function browserFacts(url: string): Promise<BrowserFacts> {
     };
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
   }
 }
 

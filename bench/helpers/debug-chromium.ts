@@ -8,6 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './browser.ts';
 
+/** Removes a browser profile folder; helper processes may still be writing to it for a moment. */
+export function removeProfile(folder: string): void {
+  try {
+    rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (error) {
+    console.warn(`could not remove ${folder}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export interface DebugChromium {
   port: number;
   close(): Promise<void>;
@@ -42,7 +51,7 @@ export async function launchDebugChromium(extraFlags: readonly string[] = []): P
       await exited;
       clearTimeout(timer);
     }
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile(profile);
   };
 
   // Chromium writes the port it took into DevToolsActivePort once it listens.
