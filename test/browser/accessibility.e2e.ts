@@ -26,6 +26,9 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 type Library = ReturnType<typeof libraryOf>;
 
+/** `text` as a regular expression that matches it literally. */
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 interface Screen {
   name: string;
   /** The class name of the screen's root (".home-page"). */
@@ -250,8 +253,6 @@ function screenStops(shown: Screen, language: Language, items: string[]): (strin
       ];
   }
 }
-
-const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The texts of the screen's items that Tab reaches: day tabs, tiles or rows. */
 async function itemNames(page: Page, shown: Screen): Promise<string[]> {

@@ -5,7 +5,7 @@
  *
  *   const watch = await watchPage(page);          // before the first navigation
  *   await seedLanguage(page, 'de');
- *   await openRoute(page, routeOf('de').playlist);
+ *   await page.goto(`./${libraryOf('de').playlist}`);
  *   await pickRecording(page, 0);
  *   expect(await readMiniPlayer(page)).toMatchObject({ shown: true });
  *   expect(watch.problems()).toEqual([]);
@@ -56,8 +56,6 @@ export function libraryOf(language: Language) {
     playlistNames: categories.filter((c) => c.parent === music.id).map((c) => decode(c.name)),
     topLevelNames: topLevel.map((category) => decode(category.name)).sort(),
     recordingCount: recordings.filter((recording) => recording.playlist === jazz.id).length,
-    /** A recording id of the playlist (the single-recording address of the content site). */
-    recordingId: recordings.find((recording) => recording.playlist === jazz.id)!.id,
   };
 }
 
@@ -102,11 +100,6 @@ export async function seedLanguage(page: Page, language: Language): Promise<void
     sessionStorage.setItem('seeded-language', code);
     localStorage.setItem('lang', code);
   }, language);
-}
-
-/** Opens the app at `route` ("#!/library"). */
-export async function openRoute(page: Page, route: string): Promise<void> {
-  await page.goto(`./${route}`);
 }
 
 /** The page roots inside the switcher that carry "active", by their screen name ("library"). */
