@@ -393,7 +393,7 @@ test.describe("a screen reader's roles", () => {
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageUp');
       await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.5);
-      const elapsed = await screen(page, 'player').locator('.elapsed').innerText();
+      const elapsed = () => screen(page, 'player').locator('.elapsed').innerText();
       const total = await screen(page, 'player').locator('.duration').innerText();
       expect(total).toMatch(/^00:0[4-9]$/);
 
@@ -412,7 +412,13 @@ test.describe("a screen reader's roles", () => {
         ].sort(byName),
       );
       // What the slider says of its value: where playback stands, of how long.
-      await expect(slider).toHaveAttribute('aria-valuetext', `${elapsed} ${names.of} ${total}`);
+      // Both are read together: the times move on with every progress report of the audio.
+      await expect
+        .poll(
+          async () =>
+            (await slider.getAttribute('aria-valuetext')) === `${await elapsed()} ${names.of} ${total}`,
+        )
+        .toBe(true);
       // Beneath the open dialog nothing is offered to a screen reader: the bar and the mini player
       // are covered.
       const beneath = (await accessibleNodes(page)).filter(
