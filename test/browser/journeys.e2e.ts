@@ -127,6 +127,9 @@ test.describe('journeys', () => {
     const play = player(page).getByRole('button', { name: 'Play', exact: true });
     if (await play.isVisible()) await play.click();
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    // Back to the start of the (short) recording, so that it is still playing when the timer ends.
+    await slider.focus();
+    await page.keyboard.press('Home');
     const timer = page.getByRole('combobox', { name: 'Sleep timer' });
     await timer.selectOption('15');
     await page.clock.fastForward('14:50');
