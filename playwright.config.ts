@@ -14,7 +14,8 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? 'line' : 'list',
+  // The second reporter prints the fault matrix (test/browser/fault-matrix.e2e.ts) as a table.
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./test/browser/helpers/fault-matrix-reporter.ts']],
   use: {
     baseURL: appUrl,
     // Harness pages are answered by the test itself; they still reach the station on loopback.

@@ -24,6 +24,8 @@ export default defineConfig({
     target: 'es2022',
     // The HLS library is a chunk of its own, loaded only for HLS streams; its size is expected.
     chunkSizeWarningLimit: 700,
+    // The page preloads no modules, so the preload helper would only add weight to the start bundle.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

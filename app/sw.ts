@@ -58,6 +58,20 @@ export function isStorable(request: Request, response: Response): boolean {
   return response.status === 200 && (response.type === 'basic' || response.type === 'cors');
 }
 
+/**
+ * A JSON answer is kept only when it parses: a cut or broken body (a fault of the moment) must not
+ * be served offline, nor win the race against the repaired service on the next visit.
+ */
+export async function parsesWhereJson(response: Response): Promise<boolean> {
+  if (!(response.headers.get('Content-Type') ?? '').includes('json')) return true;
+  try {
+    JSON.parse(await response.clone().text());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 interface WorkerOwn {
   /** Origin of the live audio streams, from the build. */
   readonly streamHost: string;
@@ -110,7 +124,11 @@ export const worker = derive<ServiceWorkerBase, WorkerOwn>(ServiceWorkerBase, {
         if (isStorable(request, response)) {
           // Copied now, before the page starts reading the body; a failed store costs only the copy.
           const copy = response.clone();
-          event.waitUntil(store.then((cache) => cache.put(request, copy)).catch(() => undefined));
+          event.waitUntil(
+            parsesWhereJson(copy)
+              .then((keep) => (keep ? store.then((cache) => cache.put(request, copy)) : undefined))
+              .catch(() => undefined),
+          );
         }
         return response;
       });

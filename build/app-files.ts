@@ -7,7 +7,7 @@
  * `<!-- include code/pages/home-page.html -->`, at build time and on every development request.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 const fontFolder = (root: string) => resolve(root, 'node_modules/material-icons/iconfont');
@@ -34,7 +34,7 @@ const includePattern = /<!--\s*include\s+([\w./-]+\.html)\s*-->/g;
 export function expandIncludes(html: string, appRoot: string, seen: readonly string[] = []): string {
   return html.replace(includePattern, (_, path: string) => {
     const file = resolve(appRoot, path);
-    if (!file.startsWith(appRoot) || seen.includes(file)) {
+    if (!file.startsWith(appRoot + sep) || seen.includes(file)) {
       throw new Error(`include "${path}" leaves the app folder or includes itself`);
     }
     if (!existsSync(file)) throw new Error(`include "${path}": no such file`);
@@ -62,9 +62,34 @@ export function globalStyles(appRoot: string): string {
     .join('\n');
 }
 
+/**
+ * Shrinks a style sheet without changing what it says: comments go, runs of white space become one
+ * blank, and blanks next to braces, semicolons and commas go. Blanks elsewhere stay (in a selector
+ * they are the descendant combinator: ":host ::slotted(*)" is not ":host::slotted(*)").
+ */
+export function minifyCss(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};,])\s*/g, '$1')
+    .replace(/;}/g, '}')
+    .trim();
+}
+
 export function appFiles(projectRoot: string, appRoot: string): Plugin {
+  let building = false;
   return {
     name: 'radio-app-files',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    // An element's style text ships inside the script: ship it small.
+    load(id) {
+      if (!building || !id.endsWith('.css?raw')) return null;
+      const file = id.slice(0, -'?raw'.length);
+      return `export default ${JSON.stringify(minifyCss(readFileSync(file, 'utf8')))};`;
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => expandIncludes(html, appRoot),
@@ -91,7 +116,7 @@ export function appFiles(projectRoot: string, appRoot: string): Plugin {
     generateBundle() {
       const emit = (fileName: string, path: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
-      this.emitFile({ type: 'asset', fileName: 'styles.css', source: globalStyles(appRoot) });
+      this.emitFile({ type: 'asset', fileName: 'styles.css', source: minifyCss(globalStyles(appRoot)) });
       for (const name of fontFiles) emit(`assets/fonts/${name}`, resolve(fontFolder(projectRoot), name));
       for (const entry of copied) {
         const path = resolve(appRoot, entry);

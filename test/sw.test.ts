@@ -188,6 +188,18 @@ describe('worker: the race between the network and "api-calls"', () => {
     expect(await stored(scope, categories)).toBe('good');
   });
 
+  it('delivers a JSON answer that does not parse but never stores it', async () => {
+    const { net, scope } = await installed();
+    const good = send(scope, requestOf(categories));
+    (await net.next()).answer(reply('[1]', { type: 'cors', contentType: 'application/json; charset=UTF-8' }));
+    await good.settled();
+    const broken = send(scope, requestOf(categories));
+    const call = await net.next();
+    call.answer(reply('[{"id":', { type: 'cors', contentType: 'application/json; charset=UTF-8' }));
+    await broken.settled();
+    expect(await stored(scope, categories)).toBe('[1]');
+  });
+
   it('still answers the page when the store fails', async () => {
     const { net, scope } = await installed();
     (await scope.caches.open(API_CACHE)).failPuts = true;

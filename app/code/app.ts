@@ -160,6 +160,12 @@ export const App: App = derive<AppBase, Omit<App, 'started'>>(AppBase, {
   },
 
   compose() {
+    // The page names the language its texts are in, so a screen reader speaks them in that language.
+    const followLanguage = () => {
+      this.body().ownerDocument.documentElement.lang = ConfigService.languageCode;
+    };
+    followLanguage();
+    L10nService.on('change', followLanguage);
     DataBinding.createTemplateInstance({ template: this.rootTemplate, scope: {} });
     const router = this.router;
     router.init([

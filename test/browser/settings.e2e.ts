@@ -62,7 +62,8 @@ test.describe('the language choice', () => {
     });
     await openSettings(page);
     await languageSelect(page).selectOption('de');
-    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('de');
+    // Stored with the next frame's pass, while the German table is still held back.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lang'))).toBe('de');
     // The option names read the same in every table: the row names the new language at once.
     await expect(settings(page).locator('.pref .subtitle')).toHaveText('Deutsch (German)');
     await expect(settings(page).locator('.page-header')).toHaveText('Settings');
@@ -117,6 +118,8 @@ test.describe('the language choice', () => {
       await expect(languageSelect(page)).toHaveValue(code);
     }
     await languageSelect(page).selectOption('it');
+    // The choice is written back with the next frame's pass: reload once it has been taken.
+    await expect(settings(page).locator('.page-header')).toHaveText(tables.it.settings_page_title);
     await page.reload();
     await expect(settings(page).locator('.page-header')).toHaveText(tables.it.settings_page_title);
     await expect(languageSelect(page)).toHaveValue('it');

@@ -16,10 +16,14 @@ import type {
 type ResponseType = 'basic' | 'cors' | 'opaque' | 'default';
 
 /** A network answer as the browser hands it over: `type` and, for opaque ones, status 0. */
-export function reply(body: string, options: { status?: number; type?: ResponseType } = {}): Response {
+export function reply(
+  body: string,
+  options: { status?: number; type?: ResponseType; contentType?: string } = {},
+): Response {
   const type = options.type ?? 'basic';
   const response = new Response(type === 'opaque' ? null : body, {
     status: type === 'opaque' ? 200 : (options.status ?? 200),
+    headers: options.contentType ? { 'Content-Type': options.contentType } : undefined,
   });
   Object.defineProperty(response, 'type', { value: type });
   if (type === 'opaque') Object.defineProperty(response, 'status', { value: 0 });

@@ -3,7 +3,9 @@
  *
  * The font comes from the global style sheet; `--kit-icon-font` names another family and
  * `--kit-icon-size` sets the size (24px). The icon is decorative: on connection it is hidden from
- * screen readers, unless it carries an `aria-label`, which makes it an image with that name.
+ * screen readers, unless it carries an `aria-label`, which makes it an image with that name. The
+ * slot is hidden as well: Chromium takes slotted text into the name of the control around the icon
+ * ("play_arrow Play") even when the host is hidden.
  */
 import { constructElement, ElementBase } from '../element-base.ts';
 import { defineKitElement, deriveKitElement } from './define.ts';
@@ -37,7 +39,7 @@ const template = shadowTemplate(
   vertical-align: middle;
 }
 :host([hidden]) { display: none; }
-</style><slot></slot>`,
+</style><slot aria-hidden="true"></slot>`,
 );
 
 export const KitIcon = deriveKitElement<KitIcon>({

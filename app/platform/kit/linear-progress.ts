@@ -70,7 +70,9 @@ export const KitLinearProgress = deriveKitElement<KitLinearProgress>({
     if (fraction === this['KitLinearProgress.value']) return;
     this['KitLinearProgress.value'] = fraction;
     this['KitLinearProgress.bar'].style.transform = `scaleX(${fraction})`;
-    this.setAttribute('aria-valuenow', percent(fraction));
+    // The live bar moves every second but its whole percent far less often: write only a change.
+    const now = percent(fraction);
+    if (this.getAttribute('aria-valuenow') !== now) this.setAttribute('aria-valuenow', now);
   },
 });
 

@@ -70,7 +70,12 @@ describe('kit-linear-progress', () => {
     expect(records).toEqual([]);
     element.progress = 0.6;
     await Promise.resolve();
-    observer.disconnect();
     expect(records).toEqual(['bar.style', 'KIT-LINEAR-PROGRESS.aria-valuenow']);
+    // A step inside the same whole percent moves the bar only.
+    records.length = 0;
+    element.progress = 0.6001;
+    await Promise.resolve();
+    observer.disconnect();
+    expect(records).toEqual(['bar.style']);
   });
 });
