@@ -9,11 +9,11 @@
  * also timed once more straight after, with everything it touches fresh. Times are script and DOM
  * work only (no forced style or layout, which costs the same for all three).
  */
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium-path.ts';
+import { originsFrom } from '../station/languages.ts';
 import { bundleForBench, pageWith } from './bundle.ts';
 import { groups, heapCounts, perRow } from './heap.ts';
-import { benchOrigins, benchPortBase } from './ports.ts';
+import { launchChromium } from './helpers/browser.ts';
+import { benchPortBase } from './helpers/station.ts';
 import { type Implementation, implementations, type Step, steps, type Timings } from './repeat-steps.ts';
 import { median, quartiles } from './stats.ts';
 
@@ -33,12 +33,10 @@ interface BenchWindow {
 }
 
 export default async function repeatBench(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
   const { code, mode } = await bundleForBench('bench/repeat-page.ts');
   // The page is fulfilled by the benchmark itself; its origin only has to be one nobody else uses.
-  const pageUrl = `${benchOrigins(await benchPortBase()).app}/bench.html`;
-  const browser = await chromium.launch({ executablePath });
+  const pageUrl = `${originsFrom(benchPortBase()).app}/bench.html`;
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.route(pageUrl, (route) =>

@@ -3,10 +3,10 @@
  * own table. A benchmark module exports a default async function; `npm run bench -- name` runs only
  * the files whose name contains "name".
  *
- * Pages are bundled as production builds whatever mode an earlier benchmark left the process in, and
- * the ports the benchmarks use are their own (RADIO_BENCH_PORT_BASE, else the first free run above
- * RADIO_TEST_PORT_BASE + 20; see ports.ts). The machine is shared: compare figures of runs made back
- * to back, and read the spread beside each median.
+ * Pages and the app are bundled as production builds whatever mode an earlier benchmark left the
+ * process in (bundle.ts, helpers/app-build.ts), and the ports the benchmarks use are their own
+ * (RADIO_BENCH_PORT_BASE; helpers/station.ts). The machine is shared: compare figures of runs made
+ * back to back, and read the spread beside each median.
  */
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';

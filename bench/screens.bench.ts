@@ -14,15 +14,16 @@
  * route change to the end of the quiet wait that tells the rows are all shown (a second or two more,
  * in which little but the live card's clock runs): they show where the time goes.
  *
- * The app is built into dist/ against a stand-in on the benchmark's own ports, which this benchmark
- * starts (`station/main.ts --app dist`) and stops again.
+ * The app is the benchmarks' shared production build, served with the stand-in on the benchmarks'
+ * own ports (helpers/app-build.ts, helpers/station.ts).
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, type CDPSession, chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium-path.ts';
-import { benchOrigins, benchPortBase } from './ports.ts';
+import type { Browser, CDPSession } from '@playwright/test';
+import { builtApp } from './helpers/app-build.ts';
+import { launchChromium } from './helpers/browser.ts';
+import { type BenchStation, startBenchStation } from './helpers/station.ts';
+import { printTable } from './helpers/table.ts';
 import { median, quartiles } from './stats.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -64,53 +65,9 @@ function screensPresent(): string | undefined {
   return undefined;
 }
 
-/** Builds dist/ against the stand-in counted from `base`, as a production build in a process of its own. */
-function buildApp(base: number): void {
-  const cache = resolve(root, 'node_modules/.cache/radio-solvika');
-  mkdirSync(cache, { recursive: true });
-  const configFile = resolve(cache, `bench-config-${base}.json`);
-  writeFileSync(configFile, `${JSON.stringify({ api: benchOrigins(base).api }, null, 2)}\n`);
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, RADIO_CONFIG: configFile, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('building the app failed');
-}
-
-async function startStandIn(base: number): Promise<ChildProcess> {
-  const station = spawn('npx', ['tsx', 'station/main.ts', '--app', 'dist', '--port-base', String(base)], {
-    cwd: root,
-    // A group of its own, so that stopping it stops the processes npx starts for it.
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const app = `${benchOrigins(base).app}/`;
-  for (let waited = 0; waited < 30_000; waited += 200) {
-    if (station.exitCode !== null) throw new Error('the stand-in stopped at start');
-    try {
-      if ((await fetch(app)).ok) return station;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((settled) => setTimeout(settled, 200));
-  }
-  stopStandIn(station);
-  throw new Error('the stand-in did not answer within 30 s');
-}
-
-function stopStandIn(station: ChildProcess): void {
-  if (station.pid === undefined || station.exitCode !== null) return;
-  try {
-    process.kill(-station.pid, 'SIGTERM');
-  } catch {
-    // Gone already.
-  }
-}
-
 /** The route of the stand-in's longest playlist in English, from the content site itself. */
-async function longestPlaylist(base: number): Promise<{ hash: string; recordings: number }> {
-  const site = benchOrigins(base).site.en;
+async function longestPlaylist(stand: BenchStation): Promise<{ hash: string; recordings: number }> {
+  const site = stand.origins.site.en;
   const answer = await fetch(`${site}/wp-json/wp/v2/categories?per_page=100`);
   const categories = (await answer.json()) as Array<{ id: number; parent: number; count: number }>;
   const longest = categories.reduce((best, category) => (category.count > best.count ? category : best));
@@ -165,7 +122,7 @@ async function metrics(session: CDPSession): Promise<Map<string, number>> {
   return new Map(list.map((metric) => [metric.name, metric.value]));
 }
 
-async function enter(browser: Browser, base: number, screen: Screen, rate: number): Promise<Entry> {
+async function enter(browser: Browser, stand: BenchStation, screen: Screen, rate: number): Promise<Entry> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     serviceWorkers: 'block',
@@ -174,7 +131,7 @@ async function enter(browser: Browser, base: number, screen: Screen, rate: numbe
     await context.addInitScript(() => localStorage.setItem('lang', 'en'));
     const page = await context.newPage();
     const schedule = page.waitForResponse((answer) => answer.url().includes('/api/v2/schedule/'));
-    await page.goto(`${benchOrigins(base).app}/#!/settings`);
+    await page.goto(`${stand.appUrl}#!/settings`);
     await page.locator('.settings-page[active]').waitFor();
     await schedule;
     await page.waitForLoadState('networkidle');
@@ -216,69 +173,77 @@ export default async function screensBench(): Promise<void> {
     console.log(`skipped: ${missing}`);
     return;
   }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
-  const base = await benchPortBase();
-  buildApp(base);
-  const station = await startStandIn(base);
-  // Stopped however this process ends, so that no stand-in outlives the benchmark.
-  const stop = () => stopStandIn(station);
-  process.once('exit', stop);
-  const browser = await chromium.launch({ executablePath });
+  const app = await builtApp();
+  const stand = await startBenchStation(app.outDir, app.base);
   try {
-    const playlist = await longestPlaylist(base);
-    const screens: Screen[] = [
-      {
-        name: 'live screen, a week of schedule',
-        hash: '#!/live',
-        row: '.home-page radio-schedule-day item-list-item',
-        filled: '[slot="icon"]',
-      },
-      {
-        name: `playlist of ${Math.min(50, playlist.recordings)} recordings`,
-        hash: playlist.hash,
-        row: '.playlist-page track-list-item',
-        filled: '.title',
-        request: '/wp-json/wp/v2/recordings',
-      },
-    ];
-    console.log(
-      `Chromium ${browser.version()}, production build, first entry of each screen, ` +
-        `median of ${RUNS} runs (interquartile range), ms from route entry`,
-    );
-    console.log(
-      '| screen | CPU | rows | rows shown | rows shown after the data arrived | script | style and layout |',
-    );
-    console.log('|---|---|---|---|---|---|---|');
-    const firstRenderAt4: number[] = [];
-    for (const screen of screens) {
-      for (const rate of RATES) {
-        const entries: Entry[] = [];
-        // One entry to warm the stand-in and the browser's caches, then the measured runs.
-        await enter(browser, base, screen, rate);
-        for (let i = 0; i < RUNS; i++) entries.push(await enter(browser, base, screen, rate));
-        const rows = Math.max(...entries.map((entry) => entry.rows));
-        const shown = entries.map((entry) => entry.shown);
-        const afterData = entries.flatMap((entry) =>
-          entry.afterData === undefined ? [] : [entry.afterData],
-        );
-        const script = spread(entries.map((entry) => entry.script));
-        const styleAndLayout = spread(entries.map((entry) => entry.styleAndLayout));
-        console.log(
-          `| ${screen.name} | ${rate}× | ${rows} | ${spread(shown)} | ` +
-            `${afterData.length ? spread(afterData) : '–'} | ${script} | ${styleAndLayout} |`,
-        );
-        if (rate === 4 && screen.hash === '#!/live') firstRenderAt4.push(median(shown));
-      }
+    const browser = await launchChromium();
+    try {
+      await measure(browser, stand, app.mode);
+    } finally {
+      await browser.close();
     }
-    const live = firstRenderAt4[0]!;
-    console.log(
-      `aim: the live screen's first render under 100 ms with the CPU slowed 4×: ${ms(live)} ms ` +
-        `(${live < 100 ? 'met' : 'missed'})`,
-    );
   } finally {
-    await browser.close();
-    stopStandIn(station);
-    process.off('exit', stop);
+    await stand.station.close();
   }
+}
+
+async function measure(browser: Browser, stand: BenchStation, mode: string): Promise<void> {
+  const playlist = await longestPlaylist(stand);
+  const screens: Screen[] = [
+    {
+      name: 'live screen, a week of schedule',
+      hash: '#!/live',
+      row: '.home-page radio-schedule-day item-list-item',
+      filled: '[slot="icon"]',
+    },
+    {
+      name: `playlist of ${Math.min(50, playlist.recordings)} recordings`,
+      hash: playlist.hash,
+      row: '.playlist-page track-list-item',
+      filled: '.title',
+      request: '/wp-json/wp/v2/recordings',
+    },
+  ];
+  console.log(
+    `Chromium ${browser.version()}, ${mode} build, first entry of each screen, ` +
+      `median of ${RUNS} runs (interquartile range), ms from route entry`,
+  );
+  const rows: string[][] = [];
+  let liveAt4 = Number.NaN;
+  for (const screen of screens) {
+    for (const rate of RATES) {
+      const entries: Entry[] = [];
+      // One entry to warm the stand-in and the browser's caches, then the measured runs.
+      await enter(browser, stand, screen, rate);
+      for (let i = 0; i < RUNS; i++) entries.push(await enter(browser, stand, screen, rate));
+      const shown = entries.map((entry) => entry.shown);
+      const afterData = entries.flatMap((entry) => (entry.afterData === undefined ? [] : [entry.afterData]));
+      rows.push([
+        screen.name,
+        `${rate}×`,
+        String(Math.max(...entries.map((entry) => entry.rows))),
+        spread(shown),
+        afterData.length ? spread(afterData) : '–',
+        spread(entries.map((entry) => entry.script)),
+        spread(entries.map((entry) => entry.styleAndLayout)),
+      ]);
+      if (rate === 4 && screen.hash === '#!/live') liveAt4 = median(shown);
+    }
+  }
+  printTable(
+    [
+      'screen',
+      'CPU',
+      'rows',
+      'rows shown',
+      'rows shown after the data arrived',
+      'script',
+      'style and layout',
+    ],
+    rows,
+  );
+  console.log(
+    `aim: the live screen's first render under 100 ms with the CPU slowed 4×: ${ms(liveAt4)} ms ` +
+      `(${liveAt4 < 100 ? 'met' : 'missed'})`,
+  );
 }

@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { originsFrom } from '../../station/languages.ts';
 import { benchPortBase } from './station.ts';
 
@@ -29,6 +29,8 @@ export interface BuiltChunk {
 export interface BuiltApp {
   /** The folder of the built files (its index.html is the page). */
   outDir: string;
+  /** The mode the build came out in: always "production" (a development build is refused). */
+  mode: string;
   /** The port base of the stand-in the build talks to. */
   base: number;
   chunks: BuiltChunk[];
@@ -81,21 +83,41 @@ async function buildApp(base: number): Promise<BuiltApp> {
     },
   };
 
-  // vite.config.ts reads the service hosts from RADIO_CONFIG when it is loaded.
-  const previous = process.env.RADIO_CONFIG;
+  let resolved: ResolvedConfig | undefined;
+  const mode: Plugin = {
+    name: 'bench:mode',
+    configResolved(config) {
+      resolved = config;
+    },
+  };
+
+  // vite.config.ts reads the service hosts from RADIO_CONFIG when it is loaded. Vite takes the mode
+  // from NODE_ENV when it is set, and a development server started earlier in this process (the
+  // live-tick benchmark's) sets it to "development": it is held at "production" for the build.
+  const previous = { config: process.env.RADIO_CONFIG, nodeEnv: process.env.NODE_ENV };
   process.env.RADIO_CONFIG = configFile;
+  process.env.NODE_ENV = 'production';
   try {
     await build({
       configFile: resolve(projectRoot, 'vite.config.ts'),
+      mode: 'production',
       logLevel: 'warn',
-      plugins: [capture],
+      plugins: [capture, mode],
       build: { outDir, emptyOutDir: true },
     });
   } catch (error) {
     throw new Error(`the app did not build: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    if (previous === undefined) delete process.env.RADIO_CONFIG;
-    else process.env.RADIO_CONFIG = previous;
+    restore('RADIO_CONFIG', previous.config);
+    restore('NODE_ENV', previous.nodeEnv);
   }
-  return { outDir, base, chunks };
+  if (resolved?.isProduction !== true) throw new Error(`the app came out as a ${resolved?.mode} build`);
+  // Said once, above the first table that uses the build.
+  console.log(`(the app: a ${resolved.mode} build, against the stand-in on ports ${base}-${base + 12})`);
+  return { outDir, mode: resolved.mode, base, chunks };
+}
+
+function restore(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
 }
