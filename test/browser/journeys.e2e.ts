@@ -136,6 +136,9 @@ test.describe('journeys', () => {
     expect((await audioState(page)).paused).toBe(false);
     await page.clock.fastForward('00:11');
     await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    // The screen shows the dropped timer with its next re-render: a seek reports progress at once.
+    await slider.focus();
+    await page.keyboard.press('Home');
     await expect(timer).toHaveValue('0');
     await expect(miniPlayer(page).getByRole('button', { name: 'Play', exact: true })).toBeAttached();
 

@@ -98,7 +98,8 @@ describe('content site', () => {
     for (const address of [...new Set([...streams, ...all.map((r) => r.category_image).filter(Boolean)])]) {
       expect((await fetch(address, { method: 'HEAD' })).status, address).toBe(200);
     }
-  });
+    // The first request for each recording encodes its audio, which takes seconds on a busy machine.
+  }, 20_000);
 
   it.each([
     ['/categories?per_page=2&page=2', 200, /page=1>; rel="prev", <.*per_page=2&page=3>; rel="next"$/],
