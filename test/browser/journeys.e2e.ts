@@ -132,13 +132,13 @@ test.describe('journeys', () => {
     await page.keyboard.press('Home');
     const timer = page.getByRole('combobox', { name: 'Sleep timer' });
     await timer.selectOption('15');
+    // Let the frames after the choice run on the page clock before jumping a quarter of an hour.
+    await page.clock.runFor(200);
     await page.clock.fastForward('14:50');
     expect((await audioState(page)).paused).toBe(false);
     await page.clock.fastForward('00:11');
     await expect.poll(async () => (await audioState(page)).paused).toBe(true);
-    // The screen shows the dropped timer with its next re-render: a seek reports progress at once.
-    await slider.focus();
-    await page.keyboard.press('Home');
+    await page.clock.runFor(200);
     await expect(timer).toHaveValue('0');
     await expect(miniPlayer(page).getByRole('button', { name: 'Play', exact: true })).toBeAttached();
 
