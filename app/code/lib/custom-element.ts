@@ -4,7 +4,7 @@
  * built once per tag (its style sheet followed by its markup).
  *
  *   export const ThumbnailItem = derive(ElementBase, {
- *     constructor() { const element = constructElement(this); element._create(); return element; },
+ *     constructor() { return createElement(this); },
  *     _create() { attachBoundView(this, ThumbnailItemMeta.template, createView, 'ThumbnailItem'); },
  *   });
  *   export const ThumbnailItemMeta = elementMeta({ name: 'thumbnail-item', attributes: ['href'],
@@ -12,7 +12,7 @@
  *   defineCustomElement(ThumbnailItemMeta);
  */
 import DataBinding, { type Scope } from '../../databinding/lib/index.ts';
-import { type ElementBase, prepareElement } from '../../platform/element-base.ts';
+import { constructElement, type ElementBase, prepareElement } from '../../platform/element-base.ts';
 
 /** The record an element module registers its tag with. */
 export interface ElementMeta<T extends ElementBase = ElementBase> {
@@ -64,6 +64,16 @@ export function shadowTemplate(
 /** A style-scoping shim for web views without native shadow styling, when one is loaded. */
 interface StyleShim {
   prepareTemplate(template: HTMLTemplateElement, name: string): void;
+}
+
+/**
+ * What every own element object's `constructor()` does: the element base's constructor makes the
+ * new element, then the object's `_create` builds its shadow root. Returns the element.
+ */
+export function createElement<T extends { _create(): void }>(object: T): T & HTMLElement {
+  const element = constructElement(object);
+  element._create();
+  return element;
 }
 
 /** Registers the element of `meta` with the web view; does nothing where there are no custom elements. */

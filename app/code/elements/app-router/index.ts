@@ -4,9 +4,9 @@
  * entering page. Pages stack (the library under a category under a playlist): an active page with
  * an active page after it is covered, so it is made inert, out of reach of Tab and screen readers.
  */
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
-import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
+import { createElement, defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
 
@@ -24,9 +24,7 @@ export function markCoveredPages(switcher: Element): void {
 
 export const AppRouter = derive(ElementBase, {
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
   _create() {
     this.attachPlainShadow(AppRouterMeta.template);

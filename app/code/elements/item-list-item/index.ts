@@ -11,10 +11,11 @@
  * Without a child in the slot "icon" the icon box carries "none": it stays as an empty box and the
  * content keeps its own left inset.
  */
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
 import {
   attachBoundView,
+  createElement,
   defineCustomElement,
   elementMeta,
   shadowTemplate,
@@ -35,9 +36,7 @@ export function createView(element: Element): ItemListItemView {
 
 export const ItemListItem = derive(ElementBase, {
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
   _create() {
     attachBoundView(this, ItemListItemMeta.template, createView, 'ItemListItem');

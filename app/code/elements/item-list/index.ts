@@ -3,10 +3,10 @@
  * schedule's rows are no option items of the kit, so the controller stays inert: no selection, no
  * focus movement, no key handling.
  */
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { ElementBase } from '../../../platform/element-base.ts';
 import { attachListController, type ListController } from '../../../platform/kit/list-controller.ts';
 import { derive } from '../../../platform/object.ts';
-import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
+import { createElement, defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
 
@@ -14,9 +14,7 @@ export const ItemList = derive(ElementBase, {
   // Kept so the controller lives as long as its list; nothing reads it.
   'ItemList.controller': undefined as ListController | undefined,
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
   _create() {
     this.attachPlainShadow(ItemListMeta.template);

@@ -9,11 +9,12 @@
  * Without a programme (no times, or a slot whose start equals its end) the card shows no time
  * range and an empty bar rather than dividing by a span of zero.
  */
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
 import { systemClock } from '../../lib/clock.ts';
 import {
   attachBoundView,
+  createElement,
   defineCustomElement,
   elementMeta,
   elementScope,
@@ -89,9 +90,7 @@ export function createView(element: ElementBase): RadioLiveViewView {
 
 export const RadioLiveView = derive(ElementBase, {
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
 
   _create() {

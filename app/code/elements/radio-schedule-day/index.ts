@@ -7,10 +7,10 @@
  * The day listens to the clock's date event of its own date only ("2024-03-07"), so a day that is
  * not today costs nothing per second. Rewriting "date" moves that one listener to the new date.
  */
-import { constructElement, ElementBase, reflectBooleans } from '../../../platform/element-base.ts';
+import { ElementBase, reflectBooleans } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
 import { systemClock } from '../../lib/clock.ts';
-import { defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
+import { createElement, defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import { localDateName, twoDigitField } from '../../lib/date-time-util.ts';
 import { TimeService } from '../../services/time-service.ts';
 import styles from './styles.css?raw';
@@ -35,9 +35,7 @@ function dateEventName(text: string | null): string | undefined {
 
 const scheduleDay = derive(ElementBase, {
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
   /** The clock listener subscribed under `listenedName` (at most one at a time). */
   'RadioScheduleDay.listener': undefined as (() => void) | undefined,

@@ -15,11 +15,12 @@
  */
 
 import DataBinding, { type Scope } from '../../../databinding/lib/index.ts';
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
 import { systemClock } from '../../lib/clock.ts';
 import {
   attachBoundView,
+  createElement,
   defineCustomElement,
   elementMeta,
   elementScope,
@@ -113,9 +114,7 @@ export function createView(element: ElementBase): RadioScheduleView {
 
 export const RadioSchedule = derive(ElementBase, {
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
 
   _create() {

@@ -4,11 +4,12 @@
  * "max-height"; the open state is the attribute "open". The element watches neither attribute: it
  * re-renders after its own toggle (and when the language changes, for the button's name).
  */
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
 import { controlLabel } from '../../lib/control-labels.ts';
 import {
   attachBoundView,
+  createElement,
   defineCustomElement,
   elementMeta,
   shadowTemplate,
@@ -61,9 +62,7 @@ export function createView(element: TextPreviewState): TextPreviewView {
 
 export const TextPreview = derive(ElementBase, {
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
   _create() {
     const scope = attachBoundView(this, TextPreviewMeta.template, () => createView(this), 'TextPreview');

@@ -4,10 +4,11 @@
  * the picture comes in the slot "picture", the caption in the default slot. Screen readers name the
  * link by its caption: the picture box is hidden from them.
  */
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
 import {
   attachBoundView,
+  createElement,
   defineCustomElement,
   elementMeta,
   shadowTemplate,
@@ -32,9 +33,7 @@ export function createView(element: ThumbnailItemView): ThumbnailItemView {
 
 export const ThumbnailItem = derive(ElementBase, {
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
   _create() {
     attachBoundView(this, ThumbnailItemMeta.template, () => createView(this), 'ThumbnailItem');

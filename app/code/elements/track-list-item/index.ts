@@ -5,11 +5,12 @@
  * readers: Enter and Space activate it like a tap, and the selected row says whether it is playing.
  */
 import DataBinding from '../../../databinding/lib/index.ts';
-import { constructElement, ElementBase } from '../../../platform/element-base.ts';
+import { ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
 import { controlLabel } from '../../lib/control-labels.ts';
 import {
   attachBoundView,
+  createElement,
   defineCustomElement,
   elementMeta,
   shadowTemplate,
@@ -60,9 +61,7 @@ export const PLAYBACK_KEYFRAMES = `@keyframes track-list-item-active-playback {
 
 export const TrackListItem = derive(ElementBase, {
   constructor() {
-    const element = constructElement(this);
-    element._create();
-    return element;
+    return createElement(this);
   },
   _create() {
     const scope = attachBoundView(this, TrackListItemMeta.template, () => createView(this), 'TrackListItem');
