@@ -1,12 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.ts';
 import { testPortBase } from './station/languages.ts';
+import { stationStart } from './test/browser/helpers/clock.ts';
 
 const base = testPortBase();
 const appUrl = `http://127.0.0.1:${base}/`;
 
 // The built app (dist/) and the station stand-in are served by one process on the test ports
-// (RADIO_TEST_PORT_BASE; `npm run test:browser` builds the app against them).
+// (RADIO_TEST_PORT_BASE; `npm run test:browser` builds the app against them). The stand-in's clock
+// starts at a fixed instant (test/browser/helpers/clock.ts), so what it answers never depends on the
+// hour the suite runs at.
 export default defineConfig({
   testDir: 'test/browser',
   // Browser tests are the *.e2e.ts files; unit tests (*.test.ts) run in Vitest.
@@ -26,7 +29,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx station/main.ts --app dist --port-base ${base}`,
+    command: `npx tsx station/main.ts --app dist --port-base ${base} --clock ${stationStart().getTime()}`,
     url: appUrl,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',

@@ -1,5 +1,6 @@
 /** Small HTTP helpers shared by the stand-in's origins: answers, CORS, byte ranges, types. */
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { StationClock } from './clock.ts';
 import { type Fault, malform } from './faults.ts';
 
 /** One request being answered, with the fault (if any) that applies to it. */
@@ -8,6 +9,8 @@ export interface Exchange {
   res: ServerResponse;
   url: URL;
   fault: Fault | undefined;
+  /** The stand-in's clock (see clock.ts): what "now" is for this answer. */
+  now: StationClock;
 }
 
 export type BodyFormat = 'json' | 'text' | 'playlist' | 'audio' | 'image' | 'html';

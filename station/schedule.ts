@@ -159,6 +159,6 @@ export function handleSchedule(ex: Exchange): void {
     send(ex, 404, headers, JSON.stringify({ error: 'no schedule for this language', code }), 'json');
     return;
   }
-  const answer = buildSchedule(code, new Date(), { hostile: ex.fault?.kind === 'hostile' });
+  const answer = buildSchedule(code, new Date(ex.now()), { hostile: ex.fault?.kind === 'hostile' });
   send(ex, 200, headers, JSON.stringify(answer), 'json');
 }

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleAppFile } from './app-files.ts';
+import { clockFrom, realClock, type StationClock } from './clock.ts';
 import { handleContent, type Site, sendContentFault } from './content/wordpress.ts';
 import { createFaultTable, type Fault, type FaultTable, parseFault } from './faults.ts';
 import { BodyTooLarge, type Exchange, readBody, send } from './http.ts';
@@ -21,6 +22,11 @@ export interface StationOptions {
   ports?: Partial<Record<OriginName, number>>;
   /** A folder of built app files to serve on the app origin; no app origin without it. */
   appDir?: string;
+  /**
+   * The instant the stand-in's clock reads when it starts (see clock.ts); it runs on at the real
+   * rate. The real clock when absent.
+   */
+  clock?: Date | number | string;
 }
 
 export type StationOrigins = Record<Exclude<OriginName, 'app'>, string> & { app?: string };
@@ -29,6 +35,8 @@ export interface Station {
   origins: StationOrigins;
   /** Stops every origin, cutting open connections (streams, held answers) at once. */
   close(): Promise<void>;
+  /** The clock every origin answers by. */
+  now: StationClock;
 }
 
 type Handler = (ex: Exchange) => void | Promise<void>;
@@ -139,7 +147,7 @@ function requestUrl(req: IncomingMessage): URL | undefined {
   }
 }
 
-function createOrigin(handler: Handler, answerFault: FaultAnswer): Server {
+function createOrigin(handler: Handler, answerFault: FaultAnswer, now: StationClock): Server {
   const faults = createFaultTable();
   return createServer((req, res) => {
     const fail = (error: unknown) => {
@@ -180,7 +188,7 @@ function createOrigin(handler: Handler, answerFault: FaultAnswer): Server {
     }
     const asked = url.searchParams.get('fault');
     const fault = asked === null ? faults.find(url.pathname) : parseFault(asked);
-    const ex: Exchange = { req, res, url, fault };
+    const ex: Exchange = { req, res, url, fault, now };
     if (asked !== null && !fault) {
       sendPlain(ex, 400, `unknown fault "${asked}"; one of ${FAULT_NAMES}\n`);
       return;
@@ -225,6 +233,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const port = (name: OriginName) => options.ports?.[name] ?? DEFAULT_PORTS[name];
   const origins = {} as StationOrigins;
+  const now = options.clock === undefined ? realClock : clockFrom(options.clock);
   const servers: [OriginName, Server][] = [];
 
   for (const language of LANGUAGES) {
@@ -246,13 +255,14 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
           schedule && isSchedulePath(ex.url.pathname)
             ? sendPlainFault(ex, status)
             : sendContentFault(ex, site, status),
+        now,
       ),
     ]);
   }
-  servers.push(['stream', createOrigin(handleStream, sendPlainFault)]);
+  servers.push(['stream', createOrigin(handleStream, sendPlainFault, now)]);
   if (options.appDir !== undefined) {
     const root = resolve(options.appDir);
-    servers.push(['app', createOrigin((ex) => handleAppFile(ex, root), sendPlainFault)]);
+    servers.push(['app', createOrigin((ex) => handleAppFile(ex, root), sendPlainFault, now)]);
   }
 
   const close = () => Promise.all(servers.map(([, server]) => closeServer(server))).then(() => undefined);
@@ -267,7 +277,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     await close();
     throw error;
   }
-  return { origins, close };
+  return { origins, close, now };
 }
 
 /** The origins in the order they are printed, with what each serves. */

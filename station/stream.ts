@@ -55,11 +55,11 @@ function streamLive(ex: Exchange, language: Language): void {
     return;
   }
   const garbled = ex.fault?.kind === 'malformed';
-  let next = Math.floor((Date.now() - BURST_MS + LEAD_MS) / FRAME_MS);
+  let next = Math.floor((ex.now() - BURST_MS + LEAD_MS) / FRAME_MS);
   let waiting = false;
   const pump = () => {
     if (waiting) return;
-    const due = Math.floor((Date.now() + LEAD_MS) / FRAME_MS);
+    const due = Math.floor((ex.now() + LEAD_MS) / FRAME_MS);
     if (due - next > MAX_LAG_MS / FRAME_MS) next = due - Math.floor(BURST_MS / FRAME_MS);
     const parts: Buffer[] = [];
     for (; next < due; next++) {
@@ -117,7 +117,7 @@ export function handleStream(ex: Exchange): void {
   const path = ex.url.pathname;
   const live = /^\/solvikafm-([a-z]{2})(\.m3u8|\/(-?\d+)\.mp3)?$/.exec(path);
   const vod = /^\/vod\/([a-z0-9-]+)(\.m3u8|\/(\d+)\.mp3)$/.exec(path);
-  const now = Date.now();
+  const now = ex.now();
   if (live && isLanguage(live[1])) {
     const language = live[1];
     if (live[2] === undefined) streamLive(ex, language);

@@ -17,7 +17,7 @@ export function handleTitle(ex: Exchange, site: Site): void {
   const text =
     ex.fault?.kind === 'hostile'
       ? `${hostileText(0)} - - ${hostileText(2)}`
-      : streamTitle(isLanguage(lang) ? lang : site.language, Date.now());
+      : streamTitle(isLanguage(lang) ? lang : site.language, ex.now());
   send(
     ex,
     200,

@@ -4,7 +4,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseInstant } from '../../station/clock.ts';
 import { type Station, startStation } from '../../station/server.ts';
+import { streamTitle } from '../../station/titles.ts';
 
 // Every origin on a free port, so a station already running on the fixed ports is no obstacle.
 const anyPorts = { de: 0, en: 0, es: 0, fr: 0, it: 0, stream: 0, app: 0 };
@@ -152,6 +154,41 @@ describe('schedule', () => {
     expect(Object.keys(await response.json())).toHaveLength(8);
     expect((await fetch(`${station.origins.de}/api/v2/schedule/pt`)).status).toBe(404);
     expect((await fetch(`${station.origins.en}/api/v2/schedule/en`)).status).toBe(404);
+  });
+});
+
+describe('a stand-in started at a given instant', () => {
+  // Tuesday 9 June 2026, 23:59:58 local time: the schedule's today and the title's minute follow
+  // this clock, and the day turns while the station runs.
+  const start = new Date(2026, 5, 9, 23, 59, 58);
+  let late: Station;
+  beforeAll(async () => {
+    late = await startStation({ ports: anyPorts, clock: start.toISOString() });
+  });
+  afterAll(() => late?.close());
+
+  it('reads that instant and runs on from it', () => {
+    expect(late.now() - start.getTime()).toBeGreaterThanOrEqual(0);
+    expect(late.now() - start.getTime()).toBeLessThan(5_000);
+  });
+
+  it('makes the schedule from its day, and the stream title from its minute', async () => {
+    const days = Object.keys(await (await fetch(`${late.origins.de}/api/v2/schedule/en`)).json());
+    expect(days[0]).toBe(late.now() < new Date(2026, 5, 10).getTime() ? '2026-06-09' : '2026-06-10');
+    const title = await (await fetch(`${late.origins.en}/gettitle/?lang=en&t=0`)).text();
+    expect(title).toBe(streamTitle('en', late.now()));
+  });
+
+  it.each([
+    ['a local date-time', '2026-06-09T06:00', new Date(2026, 5, 9, 6).getTime()],
+    ['an instant with offset', '2026-06-09T06:00:00Z', Date.UTC(2026, 5, 9, 6)],
+    ['milliseconds', '1781000000000', 1_781_000_000_000],
+  ])('takes %s', (_, text, ms) => {
+    expect(parseInstant(text)).toBe(ms);
+  });
+
+  it('names a text that is no instant', () => {
+    expect(() => parseInstant('teatime')).toThrow('not an instant: "teatime"');
   });
 });
 

@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { handleAppFile } from '../../../station/app-files.ts';
+import { realClock } from '../../../station/clock.ts';
 
 const dist = resolve(import.meta.dirname, '../../../dist');
 
@@ -30,7 +31,7 @@ export async function serveAppCopy(): Promise<AppCopy> {
   await cp(dist, folder, { recursive: true });
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://app.invalid');
-    handleAppFile({ req, res, url, fault: undefined }, folder).catch(() => res.destroy());
+    handleAppFile({ req, res, url, fault: undefined, now: realClock }, folder).catch(() => res.destroy());
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
