@@ -5,7 +5,8 @@
  *
  *   idle ──init()──▶ requested ──answer──▶ fill(answer), failed = false
  *                        │      └─failure─▶ failed = true, error = status, fill([])
- *                        └── refresh() / "languagechange": a new request; older answers are dropped
+ *                        ├── refresh() / "languagechange": a new request; older answers are dropped
+ *                        └── a fresher answer from the service worker ──▶ fill(fresher), failed = false
  */
 import { extend } from '../../platform/object.ts';
 import { requestJson } from '../../platform/request.ts';
@@ -118,17 +119,20 @@ function send(resource: ResourceObject): void {
   resource['Resource.request'] = request;
   // Only the answer to the latest request counts: an older one (from before a language change) is dropped.
   const current = () => resource['Resource.request'] === request;
-  requestJson<unknown>(url, { params, fetchImpl: resource.fetchImpl }).then(
-    (answer) => {
-      if (!current()) return;
-      try {
-        resource.fill(answer);
-      } catch (error) {
-        fail(resource, error, url);
-        return;
-      }
-      resource.failed = false;
-    },
+  const take = (answer: unknown) => {
+    if (!current()) return;
+    try {
+      resource.fill(answer);
+    } catch (error) {
+      fail(resource, error, url);
+      return;
+    }
+    resource.failed = false;
+  };
+  // A stored answer is shown at once; the network's, when it differs, replaces it (the waiters of
+  // `when` follow, so a week-old schedule gives way to today's within the same visit).
+  requestJson<unknown>(url, { params, fetchImpl: resource.fetchImpl, onFresher: take }).then(
+    take,
     (error: unknown) => {
       if (current()) fail(resource, error, url);
     },
