@@ -53,6 +53,7 @@ test.describe('journeys', () => {
   }) => {
     const watch = await watchPage(page);
     await holdAudio(page);
+    await setPageTime(page, '10:40');
     await page.goto('./');
     await expect(page).toHaveURL(/#!\/live$/);
     expect(await activeScreens(page)).toEqual(['home']);
@@ -90,7 +91,7 @@ test.describe('journeys', () => {
   }) => {
     const watch = await watchPage(page);
     await holdAudio(page);
-    await page.clock.install();
+    await setPageTime(page, '10:40');
     const library = libraryOf('en');
     await page.goto('./');
     await bar(page, 'Library').click();
@@ -167,6 +168,7 @@ test.describe('journeys', () => {
       const library = libraryOf(language);
       // Choosing the language the app already shows changes nothing: start from another one.
       const from: Language = language === 'en' ? 'de' : 'en';
+      await setPageTime(page, '10:40');
       await seedLanguage(page, from);
       const asked: string[] = [];
       page.on('request', (request) => {
