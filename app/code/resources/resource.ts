@@ -46,6 +46,8 @@ export interface Resource<T> {
   error: number | undefined;
   /** When true, every "languagechange" fetches the resource again. */
   isMultiLingual: boolean;
+  /** Gives a request up as failed (status 0) after this many milliseconds; no limit when undefined. */
+  requestTimeoutMs: number | undefined;
   /** The fetch requests go through; the page's when undefined. Set on `Resource` in tests. */
   fetchImpl: typeof fetch | undefined;
   /**
@@ -118,7 +120,11 @@ function send(resource: ResourceObject): void {
   resource['Resource.request'] = request;
   // Only the answer to the latest request counts: an older one (from before a language change) is dropped.
   const current = () => resource['Resource.request'] === request;
-  requestJson<unknown>(url, { params, fetchImpl: resource.fetchImpl }).then(
+  requestJson<unknown>(url, {
+    params,
+    fetchImpl: resource.fetchImpl,
+    timeoutMs: resource.requestTimeoutMs,
+  }).then(
     (answer) => {
       if (!current()) return;
       try {
@@ -160,6 +166,7 @@ const resource: ResourceObject = extend(valueStoreBase<unknown>(), {
   failed: false,
   error: undefined,
   isMultiLingual: false,
+  requestTimeoutMs: undefined,
   fetchImpl: undefined,
   config: unconnectedConfig,
   api: unconnectedApi,
