@@ -142,14 +142,14 @@ test.describe('next and previous on the player', () => {
     await expectAudible(page, 0.1);
     await openPlayerFromMiniPlayer(page);
     await screen(page, 'player').locator('.next').click();
+    await screen(page, 'player').locator('.next').click();
     await screen(page, 'player').locator('.back').click();
     await expect(screen(page, 'player')).not.toHaveAttribute('active');
 
     const rows = recordingRows(page);
-    await expect(rows.nth(1)).toHaveAttribute('active');
-    await expect(rows.nth(0)).not.toHaveAttribute('active');
-    await expect(rows.nth(0)).not.toHaveAttribute('playing');
-    await expect(rows.nth(1)).not.toHaveAttribute('playing');
+    await expect(rows.nth(2)).toHaveAttribute('active');
+    for (const at of [0, 1, 2]) await expect(rows.nth(at)).not.toHaveAttribute('playing');
+    for (const at of [0, 1]) await expect(rows.nth(at)).not.toHaveAttribute('active');
     await expect(toggle(page)).toHaveAccessibleName('Play');
     await expect.poll(async () => (await lockScreen(page)).state).toBe('paused');
   });
