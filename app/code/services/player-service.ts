@@ -157,6 +157,9 @@ interface PlayerServiceObject extends PlayerServiceApi {
   createHlsPlayer(Hls: HlsLibrary, track: PlayableTrack): HlsPlayer;
 }
 
+/** The element's ready state from which it can play on (`HTMLMediaElement.HAVE_FUTURE_DATA`). */
+const haveFutureData = 3;
+
 const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   track: null,
   hlsStream: null,
@@ -226,6 +229,9 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
     this['PlayerService.waitTimer'] = this.clock.setTimeout(() => {
       this['PlayerService.waitTimer'] = undefined;
       if (audio.paused || this['PlayerService.failed']) return;
+      // Silence only: a download that stalls while the element still plays from what it holds
+      // (time moving, or data ahead of the position: HAVE_FUTURE_DATA) is no stall of playback.
+      if (audio.currentTime > this['PlayerService.waitingAt'] || audio.readyState >= haveFutureData) return;
       this['PlayerService.stalled'] = true;
       this.emit('pause');
     }, this.stallGraceMs);

@@ -6,6 +6,8 @@ export class FakeAudio extends EventTarget {
   paused = true;
   currentTime = 0;
   duration = Number.NaN;
+  /** HAVE_ENOUGH_DATA; a test that makes the element wait for data lowers it. */
+  readyState = 4;
   #src = '';
   get src(): string {
     return this.#src;

@@ -96,6 +96,7 @@ describe('PlayerService follows what the element really does', () => {
       'a wait for data longer than the grace',
       'live',
       (audio: FakeAudio) => {
+        audio.readyState = 2;
         audio.dispatchEvent(new Event('waiting'));
         vi.advanceTimersByTime(grace());
       },
@@ -136,6 +137,12 @@ describe('PlayerService follows what the element really does', () => {
     vi.advanceTimersByTime(grace());
     expect([player.isPlaying, events]).toEqual([true, []]);
 
+    // A download that stalls while the element plays on from what it holds is no silence.
+    audio.dispatchEvent(new Event('stalled'));
+    vi.advanceTimersByTime(grace());
+    expect([player.isPlaying, events]).toEqual([true, []]);
+
+    audio.readyState = 2;
     audio.dispatchEvent(new Event('stalled'));
     vi.advanceTimersByTime(grace());
     expect([player.isPlaying, events]).toEqual([false, ['pause']]);
