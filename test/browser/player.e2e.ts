@@ -70,6 +70,11 @@ test('the sleep timer pauses playback when it elapses', async ({ context }) => {
     window.playerHarness.player.sleepTimer = { timeout: 5 * 60 * 1000 };
   }, `${streamHost}/solvikafm-en`);
   await expect.poll(() => events(page), { timeout: 15_000 }).toContain('play');
+  // Sound, not only the request for it: a player still waiting for data reads as paused once the
+  // clock has run past its grace.
+  await expect
+    .poll(() => page.evaluate(() => window.playerHarness.player.audioStream.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(0);
   await context.clock.runFor(5 * 60 * 1000 - 1000);
   expect(await page.evaluate(() => window.playerHarness.player.isPlaying)).toBe(true);
   await context.clock.runFor(1000);

@@ -116,7 +116,7 @@ export const PlaylistPage = derive(Page, {
     PlayerService.play();
   },
 
-  /** The marks of the rows follow the player, while the screen is shown. */
+  /** The marks of the rows follow the player's track and play state, while the screen is shown. */
   onPlayStateChange() {
     if (this.scope && this.active) this.scope.update();
   },
@@ -127,6 +127,8 @@ export const PlaylistPage = derive(Page, {
     if (first && this.inflated) {
       PlayerService.on('play', () => this.onPlayStateChange());
       PlayerService.on('pause', () => this.onPlayStateChange());
+      // Next and previous on the player select another row without a play or pause of their own.
+      PlayerService.on('trackchange', () => this.onPlayStateChange());
     }
   },
 

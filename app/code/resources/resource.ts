@@ -47,6 +47,8 @@ export interface Resource<T> {
   error: number | undefined;
   /** When true, every "languagechange" fetches the resource again. */
   isMultiLingual: boolean;
+  /** Gives a request up as failed (status 0) after this many milliseconds; no limit when undefined. */
+  requestTimeoutMs: number | undefined;
   /** The fetch requests go through; the page's when undefined. Set on `Resource` in tests. */
   fetchImpl: typeof fetch | undefined;
   /**
@@ -131,7 +133,12 @@ function send(resource: ResourceObject): void {
   };
   // A stored answer is shown at once; the network's, when it differs, replaces it (the waiters of
   // `when` follow, so a week-old schedule gives way to today's within the same visit).
-  requestJson<unknown>(url, { params, fetchImpl: resource.fetchImpl, onFresher: take }).then(
+  requestJson<unknown>(url, {
+    params,
+    fetchImpl: resource.fetchImpl,
+    timeoutMs: resource.requestTimeoutMs,
+    onFresher: take,
+  }).then(
     take,
     (error: unknown) => {
       if (current()) fail(resource, error, url);
@@ -164,6 +171,7 @@ const resource: ResourceObject = extend(valueStoreBase<unknown>(), {
   failed: false,
   error: undefined,
   isMultiLingual: false,
+  requestTimeoutMs: undefined,
   fetchImpl: undefined,
   config: unconnectedConfig,
   api: unconnectedApi,

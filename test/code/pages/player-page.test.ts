@@ -78,7 +78,7 @@ afterEach(() => {
 
 interface Options {
   share?: ShareSheet;
-  historyLength?: number;
+  previousIsOwn?: boolean;
   hash?: string;
   language?: string;
 }
@@ -92,7 +92,7 @@ function openPlayer(options: Options = {}) {
   });
   player.init();
   const navigation = {
-    historyLength: options.historyLength ?? 2,
+    previousIsOwn: options.previousIsOwn ?? true,
     hash: options.hash ?? '#!/live/player',
     back: vi.fn(),
     replaceHash: vi.fn(),
@@ -283,7 +283,7 @@ describe('PlayerPage controls', () => {
     expect([pause.mock.calls.length, play.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('back goes one step back, or takes "/player" off a route that has nothing before it', () => {
+  it('back goes one step back, or takes "/player" off a route entered from outside the app', () => {
     const stepped = openPlayer();
     stepped.screen.button('back').click();
     expect(stepped.navigation.back).toHaveBeenCalledOnce();
@@ -294,7 +294,7 @@ describe('PlayerPage controls', () => {
       ['#!/player', '#!/'],
     ]) {
       document.body.innerHTML = markup;
-      const first = openPlayer({ historyLength: 1, hash });
+      const first = openPlayer({ previousIsOwn: false, hash });
       first.screen.button('back').click();
       expect(first.navigation.back).not.toHaveBeenCalled();
       expect(first.navigation.replaceHash).toHaveBeenCalledWith(below);

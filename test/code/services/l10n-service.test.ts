@@ -140,20 +140,20 @@ describe('L10nService texts', () => {
 describe('the string tables', () => {
   const codes = ['en', 'de', 'es', 'fr', 'it'];
 
-  it('hold the same 30 keys in the same order, every text set but the two meant to be empty', async () => {
+  it('hold the same 30 keys in the same order, every text set but the one meant to be empty', async () => {
     const tables = await Promise.all(codes.map((code) => loadStringTable(code)));
     const english = Object.keys(tables[0]);
     expect(english).toHaveLength(30);
     for (const [at, table] of tables.entries()) {
       expect(Object.keys(table), codes[at]).toEqual(english);
       const empty = Object.keys(table).filter((key) => table[key] === '');
-      expect(empty, codes[at]).toEqual(
-        codes[at] === 'de' ? ['library_page_not_available', 'player_share_title'] : ['player_share_title'],
-      );
+      // The library's notice has a text in German too: a screen never shows its raw key.
+      expect(empty, codes[at]).toEqual(['player_share_title']);
       expect(table.player_share_text, codes[at]).toMatch(/^[^\n]+:\n\n[^\n]*Radio[^\n]*$/);
     }
     expect(tables[4].player_share_text.endsWith('. ')).toBe(true);
     expect(tables[0].library_page_not_available.split('\n')).toHaveLength(4);
+    expect(tables[1].library_page_not_available.split('\n')).toHaveLength(4);
   });
 
   it("fill the addresses with the language's content site", async () => {
