@@ -1,10 +1,12 @@
 /**
  * The base of every piece of remote data: an observable value that fetches its JSON once on first
  * use, reshapes the answer in `fill`, records failures instead of raising them, and, when
- * multilingual, fetches again on every language change.
+ * multilingual, fetches again on every language change. A request that gets no answer within
+ * `requestTimeoutMs` fails with status 0, so a screen waiting on it shows its notice.
  *
  *   idle ──init()──▶ requested ──answer──▶ fill(answer), failed = false
  *                        │      └─failure─▶ failed = true, error = status, fill([])
+ *                        │                     └── init() again: one new request
  *                        └── refresh() / "languagechange": a new request; older answers are dropped
  */
 import { extend } from '../../platform/object.ts';
@@ -58,8 +60,9 @@ export interface Resource<T> {
   /** Prepares the value store and, when multilingual, follows "languagechange"; returns the resource. */
   constructor(): this;
   /**
-   * Starts the one request unless one was started already; returns at once, without waiting. An
-   * error raised while reading `url` reaches the caller, and nothing is requested.
+   * Starts the one request unless one was started already; returns at once, without waiting. After
+   * a failure (and with no request on its way) it asks again. An error raised while reading `url`
+   * reaches the caller, and nothing is requested.
    */
   init(...args: any[]): this;
   /** Starts the request again; returns at once. */
@@ -74,8 +77,13 @@ export interface Resource<T> {
   when(fn: Waiter<T>): void;
 }
 
+/** How long a request of the content model waits for its answer before it counts as failed. */
+export const requestTimeoutMs = 15_000;
+
 interface ResourceState {
   'Resource.prepared'?: boolean;
+  /** A request is on its way. */
+  'Resource.pending'?: boolean;
   'Resource.following'?: boolean;
   'Resource.request'?: number;
 }
@@ -118,9 +126,14 @@ function send(resource: ResourceObject): void {
   resource['Resource.request'] = request;
   // Only the answer to the latest request counts: an older one (from before a language change) is dropped.
   const current = () => resource['Resource.request'] === request;
-  requestJson<unknown>(url, { params, fetchImpl: resource.fetchImpl }).then(
+  resource['Resource.pending'] = true;
+  const settled = () => {
+    if (current()) resource['Resource.pending'] = false;
+    return current();
+  };
+  requestJson<unknown>(url, { params, fetchImpl: resource.fetchImpl, timeoutMs: requestTimeoutMs }).then(
     (answer) => {
-      if (!current()) return;
+      if (!settled()) return;
       try {
         resource.fill(answer);
       } catch (error) {
@@ -130,7 +143,7 @@ function send(resource: ResourceObject): void {
       resource.failed = false;
     },
     (error: unknown) => {
-      if (current()) fail(resource, error, url);
+      if (settled()) fail(resource, error, url);
     },
   );
 }
@@ -178,7 +191,7 @@ const resource: ResourceObject = extend(valueStoreBase<unknown>(), {
   },
 
   init() {
-    if (this.requested) return this;
+    if (this.requested && !(this.failed && !this['Resource.pending'])) return this;
     this.constructor();
     send(this);
     this.requested = true;
