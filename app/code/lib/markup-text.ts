@@ -5,10 +5,29 @@
 
 let parser: DOMParser | undefined;
 
-// Element names the site's texts really use as tags (and those whose content is never text). A "<"
-// before anything else is the letter itself ("Tide <Low & High>", "x<y"), not a tag to be dropped.
-const tagNames =
-  'a|abbr|b|big|blockquote|br|cite|code|dd|del|dfn|div|dl|dt|em|font|h[1-6]|hr|i|img|ins|kbd|li|mark|ol|p|pre|q|s|small|span|strike|strong|sub|sup|table|tbody|td|th|thead|time|tr|u|ul|var|wbr|script|style|noscript|template|iframe|object|embed|svg|math|link|meta|form|input|button|select|textarea|video|audio|source|picture';
+// The element names of HTML, SVG and MathML (and any custom element's, which holds a "-"): a "<"
+// before one of them opens a tag. A "<" before anything else is the letter itself ("Tide <Low &
+// High>", "x<y", "Portrait <dawn edition>"), not a tag to be dropped.
+const tagNames = [
+  'a|abbr|acronym|address|area|article|aside|audio|b|base|basefont|bdi|bdo|bgsound|big|blink|blockquote',
+  'body|br|button|canvas|caption|center|cite|code|col|colgroup|data|datalist|dd|del|details|dfn|dialog',
+  'dir|div|dl|dt|em|embed|fieldset|figcaption|figure|font|footer|form|frame|frameset|h[1-6]|head|header',
+  'hgroup|hr|html|i|iframe|image|img|input|ins|isindex|kbd|keygen|label|legend|li|link|listing|main|map',
+  'mark|marquee|menu|menuitem|meta|meter|multicol|nav|nextid|nobr|noembed|noframes|noscript|object|ol',
+  'optgroup|option|output|p|param|picture|plaintext|portal|pre|progress|q|rb|rp|rt|rtc|ruby|s|samp',
+  'script|search|section|select|slot|small|source|spacer|span|strike|strong|style|sub|summary|sup|table',
+  'tbody|td|template|textarea|tfoot|th|thead|time|title|tr|track|tt|u|ul|var|video|wbr|xmp',
+  // SVG
+  'svg|animate|animatemotion|animatetransform|circle|clippath|defs|desc|discard|ellipse|fe[a-z]+|filter',
+  'foreignobject|g|line|lineargradient|marker|mask|metadata|mpath|path|pattern|polygon|polyline',
+  'radialgradient|rect|set|stop|switch|symbol|text|textpath|tspan|use|view',
+  // MathML
+  'math|maction|annotation|annotation-xml|maligngroup|malignmark|menclose|merror|mfenced|mfrac|mglyph|mi',
+  'mlabeledtr|mlongdiv|mmultiscripts|mn|mo|mover|mpadded|mphantom|mprescripts|mroot|mrow|ms|mscarries',
+  'mscarry|msgroup|msline|mspace|msqrt|msrow|mstack|mstyle|msub|msubsup|msup|mtable|mtd|mtext|mtr|munder',
+  'munderover|none|semantics',
+  '[a-z][a-z0-9]*-[a-z0-9-]*',
+].join('|');
 const strayLessThan = new RegExp(`<(?!(?:/?(?:${tagNames})(?=[\\s/>]|$)|!))`, 'gi');
 
 // Elements that stand as a block (or a break) of their own: their words are kept apart from the next.

@@ -160,8 +160,8 @@ export const RadioSchedule = derive(ElementBase, {
     for (const tab of tabs) tab.selected = false;
     tabs[index]!.selected = true;
     if (!changed || isToday(tabs[index]!, new Date(systemClock.now()))) return;
-    const area = this.shadowRoot?.querySelector('.tabs');
-    if (area) area.scrollTop = 0;
+    // Instant, so a smooth scroll to today's programme that is still running ends here too.
+    this.shadowRoot?.querySelector('.tabs')?.scrollTo?.({ top: 0, behavior: 'instant' });
   },
 
   /** Re-evaluation after a change of the light content: the default day, then a redraw of the header. */
