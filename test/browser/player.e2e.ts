@@ -86,7 +86,7 @@ test('the sleep timer pauses playback when it elapses', async ({ context }) => {
 test('the media session shows the plain title of the playing track and its state', async ({ context }) => {
   const page = await openHarness(context, { entry });
   await page.evaluate(
-    (stream) => window.playerHarness.play('recording', stream, '<b>Deep</b> &amp; Blue', 'Part <i>one</i>'),
+    (stream) => window.playerHarness.play('recording', stream, 'Deep & <Blue>', 'Part <i>one</i>'),
     `${site}/wp-content/uploads/solvika/audio/waves-9s.mp3`,
   );
   const session = () =>
@@ -102,7 +102,8 @@ test('the media session shows the plain title of the playing track and its state
     });
   await expect.poll(session, { timeout: 15_000 }).toEqual({
     title: 'Part one',
-    album: 'Deep & Blue',
+    // A recording's title is plain already (the content model decoded it): shown as it stands.
+    album: 'Deep & <Blue>',
     artist: 'Radio Solvika',
     artwork: [`${origins.app}/assets/images/player_placeholder.svg`],
     playbackState: 'playing',

@@ -11,6 +11,7 @@ import { renderScheduler } from '../../platform/scheduler.ts';
 import type { RouteParams } from '../../router/lib/index.ts';
 import { type ControlLabels, labelsFor } from '../lib/control-labels.ts';
 import { DateTimeUtil } from '../lib/date-time-util.ts';
+import { subtitleMarkup, titleMarkup } from '../lib/track-text.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { ConfigService } from '../services/config-service.ts';
 import { PlayerService, type PlayerServiceApi, type SleepTimer } from '../services/player-service.ts';
@@ -50,6 +51,9 @@ export interface PlayerPage extends Page {
 
   /** The player's selected track, or null. */
   readonly track: PlayableTrack | null;
+  /** The track's title and subtitle as the markup binding takes them ("" without a track). */
+  readonly titleMarkup: string;
+  readonly subtitleMarkup: string;
   /** Read: the played fraction (0 when the player has none). Write: seeks, when a seek is possible. */
   progress: number;
   /** The total time "MM:SS"; "00:00" without a track or a known length. */
@@ -147,6 +151,14 @@ export const PlayerPage: PlayerPage = extend(Page, {
 
   get track(): PlayableTrack | null {
     return this.player.track ?? null;
+  },
+
+  get titleMarkup(): string {
+    return titleMarkup(this.player.track);
+  },
+
+  get subtitleMarkup(): string {
+    return subtitleMarkup(this.player.track);
   },
 
   get progress(): number {

@@ -226,18 +226,19 @@ describe('PlayerPage times and seeking', () => {
     expect(audio.currentTime).toBe(450);
   });
 
-  it('shows the titles as safe markup only', () => {
+  it("shows a recording's plain title as it stands and the subtitle as safe markup", () => {
     const { player, screen, report } = openPlayer();
     player.selectTrack({
       ...playlist()[0],
-      title: 'Night &amp; Day<img src="x" onerror="alert(1)"><script>alert(2)</script>',
-      subtitle: '<a href="javascript:alert(3)">link</a>',
+      title: 'Night & Day <img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      subtitle: '<a href="javascript:alert(3)">link</a> <em>live</em>',
     });
     report();
     const [title, subtitle] = screen.titles();
-    expect(title).toContain('Night &amp; Day');
-    expect(title).not.toMatch(/onerror|<script/);
-    expect(subtitle).not.toContain('javascript:');
+    expect(title).toBe(
+      'Night &amp; Day &lt;img src="x" onerror="alert(1)"&gt;&lt;script&gt;alert(2)&lt;/script&gt;',
+    );
+    expect(subtitle).toBe('link <em>live</em>');
   });
 });
 

@@ -53,10 +53,32 @@ describe('L10nService texts', () => {
     await expect(later).resolves.toBe('Now Live');
     expect(changes).toHaveBeenCalledOnce();
     expect(service.localize('home_radio_now_live')).toBe('Now Live');
-    // Missing and empty texts show the key itself.
-    expect(service.localize('player_share_title')).toBe('player_share_title');
-    expect(service.localize('no_such_key')).toBe('no_such_key');
-    expect(service.localize('constructor')).toBe('constructor');
+    // A text that no table has is empty: a key is never shown.
+    expect(service.localize('player_share_title')).toBe('');
+    expect(service.localize('no_such_key')).toBe('');
+    expect(service.localize('constructor')).toBe('');
+  });
+
+  it('shows the English text where the current table has an empty or no text, and asks for English once', async () => {
+    ConfigService.languageCode = 'de';
+    const { service, loads, changes } = started();
+    expect(loads.map((load) => load.code)).toEqual(['en', 'de']);
+    loads[1].resolve({ ...german, library_page_not_available: '' });
+    await settle();
+    expect(service.localize('home_radio_now_live')).toBe('Jetzt im Radio');
+    // Before the English table is there the gap stays empty, never the key.
+    expect(service.localize('library_page_not_available')).toBe('');
+    loads[0].resolve({
+      ...english,
+      library_page_not_available: 'Dear listeners',
+      settings_page_title: 'Settings',
+    });
+    await settle();
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(service.localize('library_page_not_available')).toBe('Dear listeners');
+    expect(service.localize('settings_page_title')).toBe('Settings');
+    ConfigService.languageCode = 'fr';
+    expect(loads.map((load) => load.code)).toEqual(['en', 'de', 'fr']);
   });
 
   it('switches formatters at once and the texts when the new table arrives', async () => {
