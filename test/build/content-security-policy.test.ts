@@ -67,8 +67,9 @@ describe('the places that turn text into markup', () => {
     expect(found).toEqual({
       // Station text, after the sanitiser.
       'app/databinding/lib/bindings/html-binding.ts': 1,
-      // Plain text of station markup, parsed inert (nothing in it loads or runs).
-      'app/code/lib/markup-text.ts': 1,
+      // Plain text of station markup, and its links taken out for rows, each parsed inert (nothing
+      // in it loads or runs); what comes back still goes through the sanitiser to be shown.
+      'app/code/lib/markup-text.ts': 2,
       // The app's own element and kit templates.
       'app/code/lib/custom-element.ts': 1,
       'app/platform/kit/shadow.ts': 1,
