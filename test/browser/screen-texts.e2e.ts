@@ -125,6 +125,13 @@ test.describe('links inside station texts', () => {
 
 test('a text with no translation shows the English one, never its key', async ({ page }) => {
   await seedLanguage(page, 'de');
+  // The German table (a chunk of the build) with the notice's text left empty.
+  await page.route(/\/assets\/de-[\w-]+\.js$/, async (route) => {
+    const chunk = await (await route.fetch()).text();
+    const emptied = chunk.replace(`\`${stringTables.de.library_page_not_available}\``, '``');
+    expect(emptied).not.toBe(chunk);
+    await route.fulfill({ contentType: 'text/javascript', body: emptied });
+  });
   await injectFault(page, /\/wp-json\/wp\/v2\/categories\?(?=.*parent=0)/, '500');
   await page.goto('./#!/library');
   const notice = screen(page, 'library').locator('.not-available');
@@ -235,8 +242,21 @@ test('a day that is not today opens at its first row', async ({ page }) => {
   await page.goto('./#!/live');
   const area = page.locator('radio-schedule .tabs');
   const scrollTop = () => area.evaluate((element) => element.scrollTop);
-  // Today opens at the programme on air, far down the day.
-  await expect.poll(scrollTop).toBeGreaterThan(100);
+  // Today opens at the programme on air, far down the day: wait until the smooth scroll there has
+  // ended with the row at the top (a tap during it is a case of its own).
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const day = document.querySelector('.home-page radio-schedule-day[selected]');
+        const row = Array.from(day?.querySelectorAll('[data-entry-end]') ?? []).find(
+          (entry) => Number(entry.getAttribute('data-entry-end')) > Date.now(),
+        );
+        const tabs = document.querySelector('.home-page radio-schedule')?.shadowRoot?.querySelector('.tabs');
+        if (!row || !tabs || tabs.scrollTop < 100) return false;
+        return Math.abs(row.getBoundingClientRect().top - tabs.getBoundingClientRect().top) < 1;
+      }),
+    )
+    .toBe(true);
   const tabs = page.locator('radio-schedule .tab-header .button');
   // Tuesday is today: the fifth tab is Saturday.
   await tabs.nth(4).click();
