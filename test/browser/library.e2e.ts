@@ -37,7 +37,7 @@ async function exposedButtons(page: Page): Promise<string[]> {
 
 /** Sends every content-site list request of the library with `fault` set, by a rule of its own. */
 async function faultOn(page: Page, pattern: RegExp, fault: string) {
-  await page.route(pattern, (route: Route) => {
+  await page.context().route(pattern, (route: Route) => {
     const url = new URL(route.request().url());
     url.searchParams.set('fault', fault);
     return route.continue({ url: url.toString() });

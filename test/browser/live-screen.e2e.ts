@@ -146,7 +146,7 @@ test.describe('the live screen at the hours that matter', () => {
     test(`${hour.name} (${hour.at}): the card, the bar, the day and the row on air`, async ({ page }) => {
       const errors = watchErrors(page);
       await setPageTime(page, hour.at);
-      await page.route(/\/gettitle\//, (route) =>
+      await page.context().route(/\/gettitle\//, (route) =>
         route.fulfill({
           contentType: 'text/plain; charset=UTF-8',
           headers: { 'Access-Control-Allow-Origin': '*' },
@@ -276,7 +276,7 @@ test.describe('when the schedule service fails', () => {
   for (const fault of ['404', '500', 'hang', 'malformed']) {
     test(`keeps the heading and the card and shows no tabs (${fault})`, async ({ page }) => {
       const errors = watchErrors(page);
-      await page.route(/\/api\/v2\/schedule\//, (route) => {
+      await page.context().route(/\/api\/v2\/schedule\//, (route) => {
         const url = new URL(route.request().url());
         url.searchParams.set('fault', fault);
         return route.continue({ url: url.toString() });
@@ -301,7 +301,7 @@ test.describe('when the schedule service fails', () => {
 
   test('shows hostile station text as text and runs none of it', async ({ page }) => {
     const errors = watchErrors(page);
-    await page.route(/\/api\/v2\/schedule\//, (route) => {
+    await page.context().route(/\/api\/v2\/schedule\//, (route) => {
       const url = new URL(route.request().url());
       url.searchParams.set('fault', 'hostile');
       return route.continue({ url: url.toString() });

@@ -66,7 +66,7 @@ test.describe('a live stream that breaks off', () => {
     // The stream host: the first connection breaks off after a few seconds, then the host is down
     // (every new connection refused) until the test brings it back.
     let host: 'first' | 'down' | 'up' = 'first';
-    await page.route(/\/solvikafm-en(\?|$)/, (route) => {
+    await page.context().route(/\/solvikafm-en(\?|$)/, (route) => {
       if (host === 'down') return route.abort('connectionrefused');
       const url = new URL(route.request().url());
       if (host === 'first') url.searchParams.set('fault', 'cut:3000');
@@ -214,9 +214,11 @@ test.describe('programme names after a gap', () => {
     // The afternoon slot opens at 13:00 with a gap of ten minutes before its programme.
     await setPageTime(page, '13:09:50');
     await holdAudio(page);
-    await page.route(/\/gettitle\//, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/plain', body: 'Radio Solvika - - Jingle' }),
-    );
+    await page
+      .context()
+      .route(/\/gettitle\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: 'Radio Solvika - - Jingle' }),
+      );
     await playLive(page);
     await expect(cardTitle(page)).toHaveText('Radio Solvika');
     await expect.poll(async () => (await lockScreen(page)).album).toBe('Radio Solvika');

@@ -231,8 +231,9 @@ export async function expectAudible(page: Page, seconds = 0.3): Promise<void> {
 
 /**
  * Sends every request matching `pattern` with the stand-in's `fault` query key, through a rule of
- * this page only (so tests in parallel keep their own). Answers the function that takes the rule
- * away again.
+ * this page's context only (so tests in parallel keep their own). A context's rule also sees the
+ * requests the service worker sends on the page's behalf, which a page's rule misses once the
+ * worker controls the page. Answers the function that takes the rule away again.
  */
 export async function injectFault(page: Page, pattern: RegExp, fault: string): Promise<() => Promise<void>> {
   const handler = (route: Route) => {
@@ -240,6 +241,6 @@ export async function injectFault(page: Page, pattern: RegExp, fault: string): P
     url.searchParams.set('fault', fault);
     return route.continue({ url: url.toString() });
   };
-  await page.route(pattern, handler);
-  return () => page.unroute(pattern, handler);
+  await page.context().route(pattern, handler);
+  return () => page.context().unroute(pattern, handler);
 }
