@@ -13,7 +13,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
-    appFiles(import.meta.dirname, resolve(import.meta.dirname, 'app')),
+    appFiles(resolve(import.meta.dirname, 'app')),
     // Last: it lists every file the other steps wrote.
     serviceWorker({ configFile, entry: resolve(import.meta.dirname, 'app/sw.ts') }),
   ],
