@@ -98,3 +98,20 @@ test('every icon on the screens is drawn from the icon font', async ({ page }) =
   const notIcons = [...seen].filter(([, ems]) => ems > 1.05).map(([name]) => name);
   expect(notIcons).toEqual([]);
 });
+
+test('the frame shows before the script has run, and the screens take its place', async ({ page }) => {
+  await setPageTime(page, '10:40');
+  let release: (() => Promise<void>) | undefined;
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
+    release = () => route.continue();
+  });
+  // The held script keeps the page from loading: wait for the answer, not the load.
+  await page.goto('./#!/live', { waitUntil: 'commit' });
+  await expect(page.locator('.start-frame .start-page')).toBeVisible();
+  await expect(page.locator('.start-frame .bottom-app-bar')).toBeVisible();
+  await expect.poll(() => release !== undefined).toBe(true);
+  await release?.();
+  await expect(screen(page, 'home').locator('radio-live-view')).toBeVisible();
+  await expect(page.locator('.start-frame')).toHaveCount(0);
+  await expect(page.locator('body > .bottom-app-bar')).toHaveCount(1);
+});
