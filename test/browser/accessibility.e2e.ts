@@ -21,6 +21,7 @@ import {
   seedLanguage,
   stringTables,
 } from './helpers/app-driver.ts';
+import { setPageTime } from './helpers/clock.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -85,6 +86,8 @@ const SCREENS: Screen[] = [
 async function openWithRecording(page: Page, shown: Screen, language: Language): Promise<Library> {
   const library = libraryOf(language);
   await holdAudio(page);
+  // The live screen names the programme on air: a mid-programme time of the stand-in's day.
+  await setPageTime(page, '10:40');
   await seedLanguage(page, language);
   await page.goto(`./${library.playlist}`);
   await recordingRows(page).first().click();

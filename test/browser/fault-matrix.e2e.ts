@@ -28,6 +28,7 @@ import {
   seedLanguage,
   watchPage,
 } from './helpers/app-driver.ts';
+import { setPageTime } from './helpers/clock.ts';
 import { MATRIX_ANNOTATION, type MatrixCell } from './helpers/fault-matrix-reporter.ts';
 
 test.use({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
@@ -57,7 +58,9 @@ interface Endpoint {
   /** The screen that shows what the endpoint answers. */
   screen: string;
   route(visit: Visit): string;
-  /** Before the first navigation (a clock, listeners). */
+  /** The page's local time of the stand-in's Tuesday ("HH:MM"); 10:40, mid-programme, when absent. */
+  at?: string;
+  /** Before the first navigation (listeners). */
   prepare?(visit: Visit): Promise<void>;
   /** What the listener does once the route is open (after every load). */
   act?(visit: Visit): Promise<void>;
@@ -122,13 +125,6 @@ async function playState(page: Page): Promise<string> {
   if (audio.currentTime > 0.3) return 'playing';
   if (audio.error !== 0) return 'refused';
   return 'waiting';
-}
-
-/** A moment of today inside a gap of a slot (13:00–15:00 starts with ten minutes of it). */
-function inTitleGap(): Date {
-  const at = new Date();
-  at.setHours(13, 4, 0, 0);
-  return at;
 }
 
 const listFaults = (failed: string): Record<FaultName, string> => ({
@@ -222,9 +218,10 @@ const ENDPOINTS: Endpoint[] = [
     pattern: /\/gettitle\//,
     screen: 'home',
     route: () => '#!/live',
+    // The app asks for the title only while the slot on air is between programmes: the 13:00–15:00
+    // slot starts with ten minutes of gap.
+    at: '13:04',
     prepare: async ({ page }) => {
-      // The app asks for the title only while the slot on air is between programmes.
-      await page.clock.install({ time: inTitleGap() });
       // Keeps the last title answer as the page read it (its own decoding of the bytes).
       await page.addInitScript(() => {
         const read = Response.prototype.text;
@@ -335,6 +332,7 @@ ENDPOINTS.forEach((endpoint, row) => {
         const watch = await watchPage(page);
         await holdAudio(page);
         await seedLanguage(page, language);
+        await setPageTime(page, endpoint.at ?? '10:40');
         await endpoint.prepare?.(visit);
 
         let asked = 0;

@@ -26,6 +26,7 @@ import {
   stringTables,
   watchPage,
 } from './helpers/app-driver.ts';
+import { setPageTime } from './helpers/clock.ts';
 import { origins } from './helpers/origins.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -47,6 +48,7 @@ test.describe('journeys', () => {
   }) => {
     const watch = await watchPage(page);
     await holdAudio(page);
+    await setPageTime(page, '10:40');
     await page.goto('./');
     await expect(page).toHaveURL(/#!\/live$/);
     expect(await activeScreens(page)).toEqual(['home']);
@@ -84,7 +86,7 @@ test.describe('journeys', () => {
   }) => {
     const watch = await watchPage(page);
     await holdAudio(page);
-    await page.clock.install();
+    await setPageTime(page, '10:40');
     const library = libraryOf('en');
     await page.goto('./');
     await bar(page, 'Library').click();
@@ -161,6 +163,7 @@ test.describe('journeys', () => {
       const library = libraryOf(language);
       // Choosing the language the app already shows changes nothing: start from another one.
       const from: Language = language === 'en' ? 'de' : 'en';
+      await setPageTime(page, '10:40');
       await seedLanguage(page, from);
       const asked: string[] = [];
       page.on('request', (request) => {
@@ -239,6 +242,7 @@ test.describe('journeys', () => {
   }) => {
     const watch = await watchPage(page);
     const library = libraryOf('en');
+    await setPageTime(page, '10:40');
     await page.goto('./');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -4,6 +4,7 @@
  * and keyboard, and the screen that stays usable when the schedule service fails.
  */
 import { expect, type Page, test } from '@playwright/test';
+import { setPageTime } from './helpers/clock.ts';
 import { origins } from './helpers/origins.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -13,36 +14,6 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-const scheduleUrl = `${origins.api.scheduleHost}/api/v2/schedule/en`;
-
-/** Times of the slot the app takes as on air: today's first slot that has not ended, as "HH:MM - HH:MM". */
-function onAirRange(page: Page): Promise<string> {
-  return page.evaluate(async (url) => {
-    const answer = (await (await fetch(url)).json()) as Record<
-      string,
-      { slot_starts: string; slot_ends: string }[]
-    >;
-    const now = Date.now();
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    const slots = Object.values(answer)
-      .flat()
-      .filter((slot) => {
-        const start = new Date(slot.slot_starts);
-        start.setHours(0, 0, 0, 0);
-        return start.getTime() === today.getTime();
-      });
-    const slot = slots.find((candidate) => Date.parse(candidate.slot_ends) > now);
-    if (!slot) return '';
-    const hhmm = (text: string) => {
-      const date = new Date(text);
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${two(date.getHours())}:${two(date.getMinutes())}`;
-    };
-    return `${hhmm(slot.slot_starts)} - ${hhmm(slot.slot_ends)}`;
-  }, scheduleUrl);
 }
 
 const card = (page: Page) => page.locator('.home-page radio-live-view');
@@ -55,28 +26,175 @@ const barScale = (page: Page) =>
     .locator('kit-linear-progress')
     .evaluate((bar) => new DOMMatrix(getComputedStyle(bar.shadowRoot!.querySelector('.bar')!).transform).a);
 
+/**
+ * Where the selected day's row on air (the first whose end lies after the page's now) stands in the
+ * schedule's scrolling area: its distance from the area's top, whether the area is scrolled to its
+ * end (it can then not bring the row higher), and the row's start time.
+ */
+const onAirPlacement = (page: Page) =>
+  page.evaluate(() => {
+    const day = document.querySelector('.home-page radio-schedule-day[selected]');
+    const now = Date.now();
+    const row = Array.from(day?.querySelectorAll('[data-entry-end]') ?? []).find(
+      (entry) => Number.parseInt(entry.getAttribute('data-entry-end')!, 10) > now,
+    );
+    const area = document.querySelector('.home-page radio-schedule')?.shadowRoot?.querySelector('.tabs');
+    if (!row || !area) return undefined;
+    const scrollable = area.scrollHeight - area.clientHeight;
+    return {
+      top: Math.round(row.getBoundingClientRect().top - area.getBoundingClientRect().top),
+      atEnd: scrollable > 0 && Math.abs(area.scrollTop - scrollable) < 2,
+      scrolled: area.scrollTop,
+      time: row.querySelector('[slot="icon"]')?.textContent?.trim() ?? '',
+    };
+  });
+
 async function openLive(page: Page): Promise<void> {
   await page.goto('./#!/live');
   await expect(page.locator('.home-page')).toHaveAttribute('active', '');
 }
 
+/**
+ * The hours that matter to a listener of the live screen, on the stand-in's Tuesday. The slot on
+ * air is today's first slot whose end lies after now, which need not have begun (00:30: the 01:00 slot, with an empty bar). `bar` is the share of the slot gone by;
+ * `placement` is where the row on air stands: at the top of the schedule's area, or the list
+ * scrolled to its end because rows below it are too few to bring it higher.
+ */
+const HOURS = [
+  {
+    name: 'early morning',
+    at: '06:30',
+    range: '06:00 - 09:00',
+    row: '06:00 AM',
+    title: 'Mira Holm',
+    subtitle: 'Coffee, weather & the ferry times',
+    bar: 30 / 180,
+    weekday: 'Tue',
+    placement: 'top',
+  },
+  {
+    name: 'midday',
+    at: '12:20',
+    range: '12:00 - 13:00',
+    row: '12:00 PM',
+    title: 'Lunch Break',
+    subtitle: 'Music for the midday',
+    bar: 20 / 60,
+    weekday: 'Tue',
+    placement: 'top',
+  },
+  {
+    // Before the programme begins (13:10) the card names what the stream title service answers.
+    name: 'in a programme gap',
+    at: '13:04',
+    range: '13:00 - 15:00',
+    row: '01:00 PM',
+    title: 'Gap Artist',
+    subtitle: 'Gap Song',
+    bar: 4 / 120,
+    weekday: 'Tue',
+    placement: 'top',
+  },
+  {
+    name: 'the evening, the row on air near the end of the list',
+    at: '18:55',
+    range: '18:00 - 20:00',
+    row: '06:00 PM',
+    title: 'Lea Vik',
+    subtitle: 'Books, stage & screen',
+    bar: 55 / 120,
+    weekday: 'Tue',
+    placement: 'end',
+  },
+  {
+    name: 'the slot that runs across midnight',
+    at: '23:30',
+    range: '23:00 - 01:00',
+    row: '11:00 PM',
+    title: 'Jon Aske',
+    subtitle: 'Music across midnight',
+    bar: 30 / 120,
+    weekday: 'Tue',
+    placement: 'end',
+  },
+  {
+    name: "before today's first slot",
+    at: '00:30',
+    range: '01:00 - 06:00',
+    row: '01:00 AM',
+    title: 'Night Lights',
+    subtitle: '',
+    bar: 0,
+    weekday: 'Tue',
+    placement: 'top',
+  },
+  {
+    name: 'the second after a slot ends',
+    at: '09:00:01',
+    range: '09:00 - 09:30',
+    row: '09:00 AM',
+    title: 'Solvika News',
+    subtitle: 'The morning headlines',
+    bar: 1 / 1800,
+    weekday: 'Tue',
+    placement: 'top',
+  },
+] as const;
+
+test.describe('the live screen at the hours that matter', () => {
+  for (const hour of HOURS) {
+    test(`${hour.name} (${hour.at}): the card, the bar, the day and the row on air`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await setPageTime(page, hour.at);
+      await page.route(/\/gettitle\//, (route) =>
+        route.fulfill({
+          contentType: 'text/plain; charset=UTF-8',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: 'Gap Artist - - Gap Song',
+        }),
+      );
+      await openLive(page);
+      await expect(card(page).locator('.time')).toHaveText(hour.range);
+      await expect(card(page).locator('[slot="track-title"]')).toHaveText(hour.title);
+      await expect(card(page).locator('[slot="track-subtitle"]')).toHaveText(hour.subtitle);
+      // The bar's share, within the few seconds the test takes.
+      await expect.poll(() => barScale(page)).toBeGreaterThanOrEqual(hour.bar - 0.001);
+      expect(await barScale(page)).toBeLessThan(hour.bar + 0.01);
+
+      await expect(selectedTab(page)).toHaveText(hour.weekday);
+      await expect(tabButtons(page).first()).toHaveText(hour.weekday);
+      // Once layout has settled, the row on air is where the listener expects it.
+      await expect
+        .poll(async () => {
+          const at = await onAirPlacement(page);
+          if (!at) return 'no row on air';
+          if (Math.abs(at.top) < 2) return 'top';
+          return at.atEnd && at.top > 0 ? 'end' : `${at.top} px below the top, scrolled to ${at.scrolled}`;
+        })
+        .toBe(hour.placement);
+      expect((await onAirPlacement(page))?.time).toBe(hour.row);
+      // The page around the schedule never moves.
+      expect(await page.evaluate(() => document.querySelector('.home-page')!.scrollTop)).toBe(0);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 test.describe('the live card', () => {
-  test('shows the programme on air with its time range and a bar that moves', async ({ page }) => {
+  test('names the live programme and moves its bar with the clock', async ({ page }) => {
     const errors = watchErrors(page);
+    await setPageTime(page, '10:40');
     await openLive(page);
     await expect(page.locator('.home-page h1')).toHaveText('Radio Solvika');
     await expect(card(page).locator('[slot="title"]')).toHaveText('Now Live');
-    await expect(card(page).locator('[slot="track-title"]')).not.toHaveText('');
-    const range = card(page).locator('.time');
-    await expect(range).toBeVisible();
-    await expect(range).toHaveText(await onAirRange(page));
-
+    await expect(card(page).locator('.time')).toHaveText('09:30 - 12:00');
     const first = await barScale(page);
     await expect.poll(() => barScale(page), { timeout: 5_000 }).not.toBe(first);
     expect(errors).toEqual([]);
   });
 
   test('its play button is a named button that starts the live stream', async ({ page }) => {
+    await setPageTime(page, '10:40');
     // The player's audio element is never in the document: keep a handle on it when it plays.
     await page.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
@@ -101,49 +219,19 @@ test.describe('the live card', () => {
 });
 
 test.describe('the schedule', () => {
-  test("selects today's tab and scrolls the programme on air into view", async ({ page }) => {
-    const errors = watchErrors(page);
+  test("shows a week of tabs from today's, each within the phone's width", async ({ page }) => {
+    await setPageTime(page, '10:40');
     await openLive(page);
-    await expect(tabButtons(page)).toHaveCount(7);
-    const weekday = await page.evaluate(() =>
-      new Intl.DateTimeFormat('en', { weekday: 'short' }).format(new Date()),
-    );
-    await expect(selectedTab(page)).toHaveText(weekday);
+    await expect(tabButtons(page)).toHaveText(['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon']);
     await expect(selectedTab(page)).toHaveClass(/active/);
-    await expect(tabButtons(page).first()).toHaveText(weekday);
-
-    // Every tab fits the phone's width.
     const last = await tabButtons(page).last().boundingBox();
     expect((last?.x ?? 0) + (last?.width ?? 0)).toBeLessThanOrEqual(360);
-
-    // The row on air (the first that ends after now) stands at the top of the scrolling area.
-    const offset = () =>
-      page.evaluate(() => {
-        const day = document.querySelector('.home-page radio-schedule-day[selected]')!;
-        const now = Date.now();
-        const row = Array.from(day.querySelectorAll('[data-entry-end]')).find(
-          (entry) => Number.parseInt(entry.getAttribute('data-entry-end')!, 10) > now,
-        )!;
-        const area = document.querySelector('.home-page radio-schedule')!.shadowRoot!.querySelector('.tabs')!;
-        const scrollable = area.scrollHeight - area.clientHeight;
-        const top = row.getBoundingClientRect().top - area.getBoundingClientRect().top;
-        // At the end of the list the area cannot scroll further: the row is then below the top.
-        return { top, atEnd: Math.abs(area.scrollTop - scrollable) < 2, scrolled: area.scrollTop };
-      });
-    await expect
-      .poll(async () => {
-        const at = await offset();
-        return Math.abs(at.top) < 2 || (at.atEnd && at.top > 0);
-      })
-      .toBe(true);
-    // The page around the schedule never moves.
-    expect(await page.evaluate(() => document.querySelector('.home-page')!.scrollTop)).toBe(0);
-    expect(errors).toEqual([]);
   });
 
   test('switches days by touch', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true });
     const page = await context.newPage();
+    await setPageTime(page, '10:40');
     await openLive(page);
     await expect(tabButtons(page)).toHaveCount(7);
     await tabButtons(page).nth(2).tap();
@@ -157,6 +245,7 @@ test.describe('the schedule', () => {
   });
 
   test('switches days by keyboard, and its rows can be scrolled from the keyboard', async ({ page }) => {
+    await setPageTime(page, '10:40');
     await openLive(page);
     await expect(tabButtons(page)).toHaveCount(7);
     // From the play button, Tab reaches the first day, then the next.
@@ -217,6 +306,7 @@ test.describe('when the schedule service fails', () => {
       url.searchParams.set('fault', 'hostile');
       return route.continue({ url: url.toString() });
     });
+    await setPageTime(page, '10:40');
     await openLive(page);
     await expect(tabButtons(page)).toHaveCount(7);
     await expect(

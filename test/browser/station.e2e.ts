@@ -2,8 +2,10 @@
  * The station stand-in as the app meets it: from a page of the app's origin, its streams play in
  * Chromium (plain and through hls.js) and its services answer with the shapes the app reads.
  */
+
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
+import { stationTime } from './helpers/clock.ts';
 import { origins } from './helpers/origins.ts';
 
 const { scheduleHost, streamHost } = origins.api;
@@ -166,7 +168,8 @@ test.describe('the services answer the app origin', () => {
       expect(schedule.status).toBe(200);
       const days = Object.values(schedule.body) as Record<string, string>[][];
       expect(days.length).toBe(8);
-      const now = Date.now();
+      // Any moment of the stand-in's first day.
+      const now = stationTime('10:40').getTime();
       const slots = days.flat();
       for (const slot of slots) {
         const times = [slot.slot_starts, slot.program_starts, slot.program_ends, slot.slot_ends].map(
@@ -177,7 +180,7 @@ test.describe('the services answer the app origin', () => {
         expect(isText(slot.slot_name)).toBe(true);
         expect(slot.duration).toMatch(/^\d\d:\d\d:\d\d$/);
       }
-      // Something is on air now, or (just after midnight) about to start.
+      // Something is on air then.
       const current = slots.find((slot) => Date.parse(slot.slot_ends) > now)!;
       expect(Date.parse(current.slot_starts) - now).toBeLessThan(3_600_000);
       expect(slots.some((slot) => Date.parse(slot.slot_starts) > now + 6 * 86_400_000)).toBe(true);

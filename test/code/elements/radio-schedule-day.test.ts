@@ -94,4 +94,64 @@ describe('radio-schedule-day', () => {
     element.title = 'Th';
     expect(heard).toHaveBeenCalledTimes(2);
   });
+  describe('keeps the row on air at the top while layout settles', () => {
+    /** A resize observer whose callbacks the test fires; jsdom has none. */
+    const observers: { fire(): void; disconnected: boolean }[] = [];
+    beforeEach(() => {
+      observers.length = 0;
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          disconnected = false;
+          constructor(private readonly callback: () => void) {
+            observers.push(this);
+          }
+          fire() {
+            if (!this.disconnected) this.callback();
+          }
+          observe() {}
+          disconnect() {
+            this.disconnected = true;
+          }
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** A selected day inside a scrolling area; the area's scrollTo calls are counted. */
+    function dayInArea() {
+      const area = document.createElement('div');
+      area.style.overflowY = 'auto';
+      const scrolls = vi.fn();
+      area.scrollTo = scrolls as unknown as typeof area.scrollTo;
+      const element = day();
+      area.append(element);
+      document.body.append(area);
+      TimeService.emit('2024-03-07');
+      return { area, element, scrolls };
+    }
+
+    it('scrolls again on each resize until the listener touches the area', () => {
+      const { area, scrolls } = dayInArea();
+      expect(scrolls).toHaveBeenCalledOnce();
+      observers[0]!.fire();
+      observers[0]!.fire();
+      expect(scrolls).toHaveBeenCalledTimes(3);
+      area.dispatchEvent(new Event('wheel'));
+      observers[0]!.fire();
+      expect(scrolls).toHaveBeenCalledTimes(3);
+      expect(observers[0]!.disconnected).toBe(true);
+    });
+
+    it('lets go once the day is no longer shown, or the next row is scrolled to', () => {
+      const { element, scrolls } = dayInArea();
+      vi.setSystemTime(at(7, 11, 0).getTime() + 1);
+      TimeService.emit('2024-03-07');
+      expect(observers[0]!.disconnected).toBe(true);
+      element.selected = false;
+      observers[1]!.fire();
+      expect(scrolls).toHaveBeenCalledTimes(2);
+      expect(observers[1]!.disconnected).toBe(true);
+    });
+  });
 });

@@ -42,6 +42,8 @@ const scheduleDay = derive(ElementBase, {
   'RadioScheduleDay.listenedName': undefined as string | undefined,
   /** The row last scrolled to; none at first. */
   'RadioScheduleDay.scrolledTo': undefined as Element | undefined,
+  /** Ends the keeping of the last scrolled row at the top (see `scrollEntryIntoView`); none while none is kept. */
+  'RadioScheduleDay.unpin': undefined as (() => void) | undefined,
   /** True while the day is the visible one (the "selected" attribute); made by `reflectBooleans`. */
   selected: false,
 
@@ -101,16 +103,41 @@ const scheduleDay = derive(ElementBase, {
     this.scrollEntryIntoView(onAir);
   },
 
-  /** Scrolls `entry` smoothly to the top of the visible area of the region that scrolls it. */
+  /**
+   * Scrolls `entry` smoothly to the top of the visible area of the region that scrolls it, and keeps
+   * it there while layout settles: texts that arrive later (the live card's title, wrapping row
+   * times) can resize the area or the rows during the scroll, and a smooth scroll stops at the end
+   * the area had when it began. So until the listener scrolls, taps or presses a key in the area
+   * (or another row is scrolled to, or the day is no longer shown), every resize scrolls again.
+   */
   scrollEntryIntoView(entry: HTMLElement) {
+    this['RadioScheduleDay.unpin']?.();
     const area = scrollingAncestor(entry);
     if (!area) {
       entry.scrollIntoView({ behavior: 'smooth', block: 'start' });
       return;
     }
     // Only the schedule's own area moves: the page around it must never be scrolled.
-    const top = entry.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-    area.scrollTo({ top, behavior: 'smooth' });
+    const place = () => {
+      const top = entry.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      area.scrollTo({ top, behavior: 'smooth' });
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const resized = new ResizeObserver(() => {
+      if (!this.selected || !entry.isConnected) unpin();
+      else place();
+    });
+    const listenerInput = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    const unpin = () => {
+      resized.disconnect();
+      for (const type of listenerInput) area.removeEventListener(type, unpin);
+      if (this['RadioScheduleDay.unpin'] === unpin) this['RadioScheduleDay.unpin'] = undefined;
+    };
+    for (const type of listenerInput) area.addEventListener(type, unpin, { passive: true });
+    resized.observe(area);
+    resized.observe(this);
+    this['RadioScheduleDay.unpin'] = unpin;
   },
 });
 
