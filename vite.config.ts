@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { appFiles } from './build/app-files.ts';
+import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { radioConfigFile } from './build/radio-config.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     appFiles(resolve(import.meta.dirname, 'app')),
+    contentSecurityPolicyPlugin(configFile),
     // Last: it lists every file the other steps wrote.
     serviceWorker({ configFile, entry: resolve(import.meta.dirname, 'app/sw.ts') }),
   ],

@@ -1,8 +1,8 @@
 /**
  * Fault switches: ways a service can misbehave, set per route for tests. A fault is named by a
  * short text: "404", "500", "hang" (no answer at all), "slow" or "slow:<ms>" (the normal answer,
- * late), "malformed" (a broken body of the route's format) or "hostile" (hostile markup in every
- * text field).
+ * late), "cut:<ms>" (the normal answer, its connection broken off after <ms>), "malformed" (a broken
+ * body of the route's format) or "hostile" (hostile markup in every text field).
  */
 import type { BodyFormat } from './http.ts';
 
@@ -10,6 +10,7 @@ export type Fault =
   | { kind: 'status'; status: 404 | 500 }
   | { kind: 'hang' }
   | { kind: 'slow'; ms: number }
+  | { kind: 'cut'; ms: number }
   | { kind: 'malformed' }
   | { kind: 'hostile' };
 
@@ -32,6 +33,12 @@ export function parseFault(text: string | null | undefined): Fault | undefined {
       const ms = Number(argument);
       return Number.isInteger(ms) && ms >= 0 && ms <= 600_000 ? { kind: 'slow', ms } : undefined;
     }
+    case 'cut': {
+      const ms = Number(argument);
+      return argument !== undefined && Number.isInteger(ms) && ms >= 0 && ms <= 600_000
+        ? { kind: 'cut', ms }
+        : undefined;
+    }
     default:
       return undefined;
   }
@@ -40,7 +47,7 @@ export function parseFault(text: string | null | undefined): Fault | undefined {
 /** The text that names `fault` (what `parseFault` reads back). */
 export function faultName(fault: Fault): string {
   if (fault.kind === 'status') return String(fault.status);
-  if (fault.kind === 'slow') return `slow:${fault.ms}`;
+  if (fault.kind === 'slow' || fault.kind === 'cut') return `${fault.kind}:${fault.ms}`;
   return fault.kind;
 }
 

@@ -42,7 +42,7 @@ export interface Station {
 type Handler = (ex: Exchange) => void | Promise<void>;
 type FaultAnswer = (ex: Exchange, status: 404 | 500) => void;
 
-const FAULT_NAMES = '404, 500, hang, slow, slow:<ms>, malformed, hostile';
+const FAULT_NAMES = '404, 500, hang, slow, slow:<ms>, cut:<ms>, malformed, hostile';
 
 function sendPlain(ex: Exchange, status: number, text: string): void {
   send(
@@ -130,6 +130,12 @@ function applyFault(
       const timer = setTimeout(() => run(handler), fault.ms);
       ex.res.on('close', () => clearTimeout(timer));
       return;
+    }
+    case 'cut': {
+      // The host goes away mid-answer: the connection is destroyed, not ended.
+      const timer = setTimeout(() => ex.res.destroy(), fault.ms);
+      ex.res.on('close', () => clearTimeout(timer));
+      return run(handler);
     }
     case 'status':
       return answerFault(ex, fault.status);

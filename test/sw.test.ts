@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { derive } from '../app/platform/object.ts';
-import { API_CACHE, goesStraightToNetwork, isStorable, type WorkerBuild, worker } from '../app/sw.ts';
+import { FRESHER_ANSWER, JSON_ACCEPT } from '../app/platform/sw/answer-messages.ts';
+import {
+  API_CACHE,
+  goesStraightToNetwork,
+  isStorable,
+  PICTURE_CACHE,
+  STORE_LIMITS,
+  type WorkerBuild,
+  worker,
+} from '../app/sw.ts';
 import {
   extendableEvent,
   FakeCacheStorage,
@@ -19,6 +28,11 @@ const site = 'https://site-en.test';
 const streamHost = 'https://stream.test';
 const categories = `${site}/wp-json/wp/v2/categories?parent=0&per_page=50`;
 const staticFiles = ['assets/cache.json', 'assets/index-abc.js', 'index.html', 'sw.js'];
+
+/** A request the page reads as JSON, and a JSON answer as the content site sends it. */
+const jsonRequest = (url: string) => requestOf(url, { mode: 'cors', headers: { Accept: JSON_ACCEPT } });
+const data = (body: string, status = 200) =>
+  reply(body, { status, type: 'cors', contentType: 'application/json; charset=UTF-8' });
 
 function serveBuild(net: FakeNetwork, buildId: number): void {
   net.files.set(`${app}assets/cache.json`, JSON.stringify({ name: 'app-shell', staticFiles, buildId }));
@@ -78,8 +92,8 @@ describe('worker: the static cache', () => {
     const caches = new FakeCacheStorage(net);
     const old = await installed(1, net, caches);
     // Answers stored by the old build stay.
-    const miss = send(old.scope, requestOf(categories));
-    (await net.next()).answer(reply('[]', { type: 'cors' }));
+    const miss = send(old.scope, jsonRequest(categories));
+    (await net.next()).answer(data('[]'));
     await miss.settled();
 
     const next = await installed(2, net, caches);
@@ -105,10 +119,10 @@ describe('worker: the static cache', () => {
 describe('worker: the race between the network and "api-calls"', () => {
   it('answers a first request from the network and stores the answer', async () => {
     const { net, scope } = await installed();
-    const event = send(scope, requestOf(categories, { mode: 'cors' }));
+    const event = send(scope, jsonRequest(categories));
     const call = await net.next();
     expect(call.request.url).toBe(categories);
-    call.answer(reply('[1]', { type: 'cors' }));
+    call.answer(data('[1]'));
     expect(await bodyOf(event.response)).toBe('[1]');
     await event.settled();
     expect(await stored(scope, categories)).toBe('[1]');
@@ -116,45 +130,45 @@ describe('worker: the race between the network and "api-calls"', () => {
 
   it('answers a repeat from the store when that is quicker, and refreshes the store from the network', async () => {
     const { net, scope } = await installed();
-    const first = send(scope, requestOf(categories));
-    (await net.next()).answer(reply('old', { type: 'cors' }));
+    const first = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('["old"]'));
     await first.settled();
 
-    const repeat = send(scope, requestOf(categories));
-    expect(await bodyOf(repeat.response)).toBe('old');
-    (await net.next()).answer(reply('new', { type: 'cors' }));
+    const repeat = send(scope, jsonRequest(categories));
+    expect(await bodyOf(repeat.response)).toBe('["old"]');
+    (await net.next()).answer(data('["new"]'));
     await repeat.settled();
-    expect(await stored(scope, categories)).toBe('new');
+    expect(await stored(scope, categories)).toBe('["new"]');
   });
 
   it('settles its hook only once its own network attempt has delivered, also when the store won', async () => {
     const { net, scope, sw } = await installed();
-    const first = send(scope, requestOf(categories));
-    (await net.next()).answer(reply('old', { type: 'cors' }));
+    const first = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('["old"]'));
     await first.settled();
 
-    const event = fetchEvent(requestOf(categories));
+    const event = fetchEvent(jsonRequest(categories));
     let settled = false;
     const hook = sw.onFetch(event).then(() => (settled = true));
-    expect(await bodyOf(event.response)).toBe('old');
+    expect(await bodyOf(event.response)).toBe('["old"]');
     expect(settled).toBe(false);
-    (await net.next()).answer(reply('new', { type: 'cors' }));
+    (await net.next()).answer(data('["new"]'));
     await hook;
     expect(settled).toBe(true);
   });
 
   it('offline, answers from the store; with nothing stored, fails with "request not cached"', async () => {
     const { net, scope, sw } = await installed();
-    const first = send(scope, requestOf(categories));
-    (await net.next()).answer(reply('kept', { type: 'cors' }));
+    const first = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('["kept"]'));
     await first.settled();
     net.offline = true;
 
-    const known = send(scope, requestOf(categories));
-    expect(await bodyOf(known.response)).toBe('kept');
+    const known = send(scope, jsonRequest(categories));
+    expect(await bodyOf(known.response)).toBe('["kept"]');
     await known.settled();
 
-    const unknown = fetchEvent(requestOf(`${site}/wp-json/wp/v2/categories/5`));
+    const unknown = fetchEvent(jsonRequest(`${site}/wp-json/wp/v2/categories/5`));
     const hook = sw.onFetch(unknown);
     await expect(unknown.response).rejects.toThrow('request not cached');
     await expect(hook).rejects.toThrow();
@@ -162,40 +176,40 @@ describe('worker: the race between the network and "api-calls"', () => {
 
   it('keeps addresses that differ in their query apart', async () => {
     const { net, scope } = await installed();
-    const first = send(scope, requestOf(`${site}/wp-json/wp/v2/categories?parent=3`));
-    (await net.next()).answer(reply('children of 3', { type: 'cors' }));
+    const first = send(scope, jsonRequest(`${site}/wp-json/wp/v2/categories?parent=3`));
+    (await net.next()).answer(data('[3]'));
     await first.settled();
     net.offline = true;
-    const other = send(scope, requestOf(`${site}/wp-json/wp/v2/categories?parent=4`));
+    const other = send(scope, jsonRequest(`${site}/wp-json/wp/v2/categories?parent=4`));
     await expect(other.response).rejects.toThrow('request not cached');
   });
 
   it('delivers a 500 but never stores it, so a good stored answer survives', async () => {
     const { net, scope } = await installed();
-    const fresh = send(scope, requestOf(categories));
-    (await net.next()).answer(reply('broken', { status: 500, type: 'cors' }));
+    const fresh = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('["broken"]', 500));
     expect((await fresh.response)?.status).toBe(500);
     await fresh.settled();
     expect(await stored(scope, categories)).toBeUndefined();
 
-    const good = send(scope, requestOf(categories));
-    (await net.next()).answer(reply('good', { type: 'cors' }));
+    const good = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('["good"]'));
     await good.settled();
-    const again = send(scope, requestOf(categories));
-    expect(await bodyOf(again.response)).toBe('good');
-    (await net.next()).answer(reply('broken', { status: 500, type: 'cors' }));
+    const again = send(scope, jsonRequest(categories));
+    expect(await bodyOf(again.response)).toBe('["good"]');
+    (await net.next()).answer(data('["broken"]', 500));
     await again.settled();
-    expect(await stored(scope, categories)).toBe('good');
+    expect(await stored(scope, categories)).toBe('["good"]');
   });
 
   it('delivers a JSON answer that does not parse but never stores it', async () => {
     const { net, scope } = await installed();
-    const good = send(scope, requestOf(categories));
-    (await net.next()).answer(reply('[1]', { type: 'cors', contentType: 'application/json; charset=UTF-8' }));
+    const good = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('[1]'));
     await good.settled();
-    const broken = send(scope, requestOf(categories));
+    const broken = send(scope, jsonRequest(categories));
     const call = await net.next();
-    call.answer(reply('[{"id":', { type: 'cors', contentType: 'application/json; charset=UTF-8' }));
+    call.answer(data('[{"id":'));
     await broken.settled();
     expect(await stored(scope, categories)).toBe('[1]');
   });
@@ -203,8 +217,8 @@ describe('worker: the race between the network and "api-calls"', () => {
   it('still answers the page when the store fails', async () => {
     const { net, scope } = await installed();
     (await scope.caches.open(API_CACHE)).failPuts = true;
-    const event = send(scope, requestOf(categories));
-    (await net.next()).answer(reply('[]', { type: 'cors' }));
+    const event = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('[]'));
     expect(await bodyOf(event.response)).toBe('[]');
     await event.settled();
     expect(await stored(scope, categories)).toBeUndefined();
@@ -220,7 +234,160 @@ describe('worker: the race between the network and "api-calls"', () => {
     call.answer(reply('', { type: 'opaque' }));
     expect((await event.response)?.type).toBe('opaque');
     await event.settled();
-    expect((await scope.caches.open(API_CACHE)).entries.has(cover)).toBe(true);
+    expect((await scope.caches.open(PICTURE_CACHE)).entries.has(cover)).toBe(true);
+    expect(await scope.caches.has(API_CACHE)).toBe(false);
+  });
+});
+
+describe('worker: what a JSON request keeps', () => {
+  it.each([
+    ['a captive portal page', reply('<html>log in</html>', { type: 'cors', contentType: 'text/html' })],
+    ['a body without content type', reply('[1]', { type: 'cors' })],
+    ['text that says it is JSON but is not', data('<html>')],
+  ])('delivers %s but never stores it, so the good stored answer survives', async (_case, bad) => {
+    const { net, scope } = await installed();
+    const good = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('[1]'));
+    await good.settled();
+    const again = send(scope, jsonRequest(categories));
+    expect(await bodyOf(again.response)).toBe('[1]');
+    (await net.next()).answer(bad);
+    await again.settled();
+    expect(await stored(scope, categories)).toBe('[1]');
+    expect(scope.messages).toEqual([]);
+  });
+
+  it('keeps any complete answer to a request that is not read as JSON', async () => {
+    const { net, scope } = await installed();
+    const page = `${app}templates/extra.html`;
+    const event = send(scope, requestOf(page));
+    (await net.next()).answer(reply('<p>extra</p>', { contentType: 'text/html' }));
+    await event.settled();
+    expect(await stored(scope, page)).toBe('<p>extra</p>');
+  });
+});
+
+describe('worker: a fresher answer than the stored one', () => {
+  async function storedThen(first: string) {
+    const setup = await installed();
+    const event = send(setup.scope, jsonRequest(categories));
+    (await setup.net.next()).answer(data(first));
+    await event.settled();
+    return setup;
+  }
+
+  it('shows the stored answer at once, then sends the page the network answer when it differs', async () => {
+    const { net, scope } = await storedThen('["last week"]');
+    const repeat = send(scope, jsonRequest(categories));
+    expect(await bodyOf(repeat.response)).toBe('["last week"]');
+    (await net.next()).answer(data('["today"]'));
+    await repeat.settled();
+    expect(scope.messages).toEqual([
+      { client: 'page-1', message: { type: FRESHER_ANSWER, url: categories, body: '["today"]' } },
+    ]);
+    expect(await stored(scope, categories)).toBe('["today"]');
+  });
+
+  it.each([
+    ['the network answers the same', '["same"]', '["same"]'],
+    ['the network answers with an error', '["same"]', null],
+  ])('sends nothing when %s', async (_case, first, again) => {
+    const { net, scope } = await storedThen(first);
+    const repeat = send(scope, jsonRequest(categories));
+    await bodyOf(repeat.response);
+    (await net.next()).answer(again === null ? data('{"code":"oops"}', 500) : data(again));
+    await repeat.settled();
+    expect(scope.messages).toEqual([]);
+  });
+
+  it('sends nothing when the network came first: the page has its answer', async () => {
+    const { net, scope } = await storedThen('["old"]');
+    // The store's lookup is held back until the network has answered.
+    const cache = await scope.caches.open(API_CACHE);
+    const match = cache.match.bind(cache);
+    let release = () => {};
+    cache.match = (request) => new Promise((done) => (release = () => done(match(request))));
+    const repeat = send(scope, jsonRequest(categories));
+    (await net.next()).answer(data('["new"]'));
+    expect(await bodyOf(repeat.response)).toBe('["new"]');
+    release();
+    await repeat.settled();
+    expect(scope.messages).toEqual([]);
+  });
+});
+
+describe('worker: bounded stores', () => {
+  it('keeps the newest pictures up to their bound, apart from the answers', async () => {
+    const { net, scope } = await installed();
+    const limit = STORE_LIMITS[PICTURE_CACHE];
+    const cover = (i: number) => `${site}/wp-content/uploads/solvika/img/cover-${i}.png`;
+    for (let i = 0; i < limit + 3; i++) {
+      const event = send(scope, requestOf(cover(i), { mode: 'no-cors', destination: 'image' }));
+      (await net.next()).answer(reply('', { type: 'opaque' }));
+      await event.settled();
+    }
+    const kept = [...(await scope.caches.open(PICTURE_CACHE)).entries.keys()];
+    expect(kept).toEqual(Array.from({ length: limit }, (_, i) => cover(i + 3)));
+    expect(await scope.caches.has(API_CACHE)).toBe(false);
+  });
+
+  it('keeps the answers up to their bound, a repeated address replacing its entry', async () => {
+    const { net, scope } = await installed();
+    const limit = STORE_LIMITS[API_CACHE];
+    const list = (i: number) => `${site}/wp-json/wp/v2/recordings?categories=${i}&per_page=50`;
+    const ask = async (i: number) => {
+      const event = send(scope, jsonRequest(list(i)));
+      (await net.next()).answer(data(`[${i}]`));
+      await event.settled();
+    };
+    for (let i = 0; i < limit; i++) await ask(i);
+    await ask(0);
+    await ask(limit);
+    const kept = [...(await scope.caches.open(API_CACHE)).entries.keys()];
+    expect(kept).toHaveLength(limit);
+    // 1 was the oldest once 0 was stored again.
+    expect(kept).not.toContain(list(1));
+    expect(kept.slice(-2)).toEqual([list(0), list(limit)]);
+  });
+
+  it('installs a new build when the quota is full, dropping the kept answers to make room', async () => {
+    const net = fakeNetwork();
+    const caches = new FakeCacheStorage(net);
+    const old = await installed(1, net, caches);
+    for (const i of [1, 2, 3, 4]) {
+      const event = send(old.scope, jsonRequest(`${categories}&page=${i}`));
+      (await net.next()).answer(data('[]'));
+      await event.settled();
+    }
+    // Room for the old build's files and the answers, not for a second build's files.
+    caches.maxEntries = staticFiles.length + 4;
+    const next = await installed(2, net, caches);
+    expect((await caches.keys()).sort()).toEqual(['app-shell-1', 'app-shell-2']);
+    expect(await bodyOf(send(next.scope, requestOf(`${app}index.html`)).response)).toBe('index.html of 2');
+  });
+});
+
+describe('worker: activation', () => {
+  it('takes the open pages at once, so the visit that installed it is served and kept', async () => {
+    const { net, scope } = await installed();
+    expect(scope.claims).toBe(0);
+    const activate = extendableEvent();
+    scope.listeners.get('activate')!(activate);
+    await Promise.all(activate.extensions);
+    expect(scope.claims).toBe(1);
+    expect(net.calls).toEqual([]);
+  });
+
+  it('drops the pictures an earlier build kept among the answers, and keeps the answers', async () => {
+    const { scope } = await installed();
+    const answers = await scope.caches.open(API_CACHE);
+    const cover = `${site}/wp-content/uploads/solvika/img/harbour.png`;
+    await answers.put(cover, reply('', { type: 'opaque' }));
+    await answers.put(categories, data('[1]'));
+    const activate = extendableEvent();
+    scope.listeners.get('activate')!(activate);
+    await Promise.all(activate.extensions);
+    expect([...answers.entries.keys()]).toEqual([categories]);
   });
 });
 

@@ -181,6 +181,8 @@ export const App: App = derive<AppBase, Omit<App, 'started'>>(AppBase, {
     this.initMiniPlayer();
     this.initBottomAppBar();
     for (const page of this.pages) if (page.path) router.addRoutable(page.path, page);
+    // A hash that names no screen shows the start screen, and is never stored as the last route.
+    router.fallback = '/live';
     router.restore();
     SW.register();
     SW.update();

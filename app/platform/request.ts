@@ -1,7 +1,11 @@
 /**
  * Web requests (GET) for JSON answers and plain text. Every failure rejects with a `RequestError`
  * whose `status` is the answer's HTTP status, or 0 when no answer came (network error, timeout).
+ * A JSON request says so in its Accept header and is made known to the service worker's side of the
+ * page (`WorkerAnswers`), which can hand it a fresher answer later.
  */
+import { JSON_ACCEPT } from './sw/answer-messages.ts';
+import { WorkerAnswers } from './worker-answers.ts';
 
 /** Query parameters, encoded in the order given; a record is taken in its key order. */
 export type RequestParams =
@@ -13,6 +17,15 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** The fetch to use; the global one when absent (tests hand in a fake). */
   fetchImpl?: typeof fetch;
+}
+
+export interface JsonRequestOptions<T> extends RequestOptions {
+  /**
+   * Called with each fresher answer the service worker reports for this address after it answered
+   * from its store (the network's answer, when it differs and parses); never before this request's
+   * own promise has settled.
+   */
+  onFresher?: (answer: T) => void;
 }
 
 /** A failed request: `status` is the HTTP status of the answer, 0 when no answer came. */
@@ -40,13 +53,46 @@ export function withParams(url: string, params?: RequestParams): string {
 }
 
 /** GETs `url` with `options.params` and resolves with the parsed JSON answer. */
-export async function requestJson<T>(url: string, options: RequestOptions = {}): Promise<T> {
-  const { text, address, status } = await send(url, options);
+export async function requestJson<T>(url: string, options: JsonRequestOptions<T> = {}): Promise<T> {
+  const { onFresher } = options;
+  // A fresher answer that overtakes the first one waits for it, so the first never overwrites it.
+  let firstSettled = false;
+  let waiting: T[] = [];
+  const deliver = (answer: T) => {
+    if (firstSettled) onFresher?.(answer);
+    else waiting.push(answer);
+  };
+  WorkerAnswers.sent(
+    withParams(url, options.params),
+    onFresher &&
+      ((body) => {
+        try {
+          deliver(JSON.parse(body) as T);
+        } catch {
+          // The worker passes on only answers that parse; anything else is no answer.
+        }
+      }),
+  );
+  const settle = () => {
+    firstSettled = true;
+    const overtaking = waiting;
+    waiting = [];
+    // After the caller's own handlers of the first answer, which run in this turn's microtasks.
+    if (overtaking.length === 0) return;
+    setTimeout(() => {
+      for (const answer of overtaking) onFresher?.(answer);
+    });
+  };
   try {
-    return JSON.parse(text) as T;
-  } catch {
-    // An answer came, so it keeps its status; callers only see that the request failed.
-    throw new RequestError(`answer is not JSON: ${address}`, status, address);
+    const { text, address, status } = await send(url, options, { Accept: JSON_ACCEPT });
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      // An answer came, so it keeps its status; callers only see that the request failed.
+      throw new RequestError(`answer is not JSON: ${address}`, status, address);
+    }
+  } finally {
+    settle();
   }
 }
 
@@ -58,6 +104,7 @@ export async function requestText(url: string, options: RequestOptions = {}): Pr
 async function send(
   url: string,
   options: RequestOptions,
+  headers?: Record<string, string>,
 ): Promise<{ text: string; address: string; status: number }> {
   const address = withParams(url, options.params);
   const fetchImpl = options.fetchImpl ?? globalThis.fetch.bind(globalThis);
@@ -74,7 +121,10 @@ async function send(
   try {
     let response: Response;
     try {
-      response = await raceAbort(fetchImpl(address, { signal: controller.signal }), controller.signal);
+      response = await raceAbort(
+        fetchImpl(address, { signal: controller.signal, headers }),
+        controller.signal,
+      );
     } catch (error) {
       throw noAnswer(address, timedOut, options.timeoutMs, error);
     }

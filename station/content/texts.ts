@@ -35,7 +35,10 @@ export const SITE_TEXTS: Record<Language, SiteTexts> = {
         'Chamber music recorded in the old lighthouse <em>(streamed in parts)</em>.',
       ],
       voices: ['Island Voices', ''],
-      history: ['Then &amp; Now', 'How the island changed, told by those who saw it.'],
+      history: [
+        'Then &amp; Now',
+        'How the island changed, told by those who saw it. With the <a href="https://museum.example/island">island museum</a> (<a href="/about-us">about us</a>).',
+      ],
       archive: ['The Long Archive', 'Sixty tapes from the first years of the station.'],
       soon: ['Coming Soon', 'A new series in preparation.'],
     },
@@ -56,9 +59,9 @@ export const SITE_TEXTS: Record<Language, SiteTexts> = {
         ['Lantern Preludes', 'Piano: Ada Brekke'],
       ],
       voices: [
-        ['<em>Live</em> from the Fish Market', 'Morning edition'],
-        ['Ten Questions for the Ferryman', 'Interview'],
-        ['A Baker&#8217;s Morning', 'Portrait'],
+        ['<em>Live</em> from the Fish Market', '<ul><li>Morning edition</li><li>Harbour</li></ul>'],
+        ['Ten Questions for the <a href="https://ferry.example/timetable">Ferryman</a>', 'Interview'],
+        ['Fiddle &lt;Tunes&gt; <em>live</em> &amp; more', 'Portrait <dawn edition>'],
       ],
       history: [
         ['The Cannery Years (1902–1958)', 'Episode 1'],

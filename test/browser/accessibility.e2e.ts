@@ -230,13 +230,10 @@ function screenStops(shown: Screen, language: Language, items: string[]): (strin
     case 'library':
       return items.map((name) => `link: ${name}`);
     case 'category':
-      return [`button: ${names.back}`, `button: ${names.showMore}`, ...items.map((name) => `link: ${name}`)];
+      // The description fits on the phone's screen, so it has no toggle.
+      return [`button: ${names.back}`, ...items.map((name) => `link: ${name}`)];
     case 'playlist':
-      return [
-        `button: ${names.back}`,
-        `button: ${names.showMore}`,
-        ...items.map((name) => new RegExp(`^button: ${literally(name)}`)),
-      ];
+      return [`button: ${names.back}`, ...items.map((name) => new RegExp(`^button: ${literally(name)}`))];
     case 'settings':
       return [
         `combobox: ${table.settings_pref_language}`,

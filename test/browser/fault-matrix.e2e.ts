@@ -76,7 +76,7 @@ interface Endpoint {
   neverAsked?: boolean;
 }
 
-/** The library screens' state: their list, their loading sign, the library's notice. */
+/** The library screens' state: their list, their loading sign, their notice. */
 async function listState(visit: Visit, name: string, items: string, full: number): Promise<string> {
   const root = screen(visit.page, name);
   const [count, loading, notice] = await Promise.all([
@@ -162,7 +162,7 @@ const ENDPOINTS: Endpoint[] = [
     route: ({ library }) => library.category,
     state: (visit) => listState(visit, 'category', 'thumbnail-item', visit.library.playlistNames.length),
     data: 'data',
-    during: listFaults('empty'),
+    during: listFaults('notice'),
   },
   {
     name: "a playlist's recordings",
@@ -171,7 +171,7 @@ const ENDPOINTS: Endpoint[] = [
     route: ({ library }) => library.playlist,
     state: (visit) => listState(visit, 'playlist', 'track-list-item', visit.library.recordingCount),
     data: 'data',
-    during: listFaults('empty'),
+    during: listFaults('notice'),
   },
   {
     name: 'a single recording',

@@ -4,6 +4,7 @@
  * journey also checks that nothing went wrong on the way (no uncaught error, no unhandled rejection).
  */
 import { expect, type Page, test } from '@playwright/test';
+import { serveAppCopy } from './helpers/app-copy.ts';
 import {
   activeScreens,
   audioState,
@@ -28,6 +29,10 @@ import {
 } from './helpers/app-driver.ts';
 import { setPageTime } from './helpers/clock.ts';
 import { origins } from './helpers/origins.ts';
+
+const serviceOrigins = new Set(Object.values(origins.api.libraryHost).concat(origins.api.scheduleHost));
+/** The services' data (not the stream title, which is never kept, nor audio). */
+const isServiceData = (url: string) => serviceOrigins.has(new URL(url).origin) && !url.includes('/gettitle');
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -236,55 +241,87 @@ test.describe('journeys', () => {
     expect(watch.problems()).toEqual([]);
   });
 
-  test('offline after one visit: the shell, the schedule and the library seen before show again', async ({
+  test('offline after exactly one visit: the schedule, the library, a category and a playlist seen show again', async ({
     page,
     context,
   }) => {
+    await setPageTime(page, '10:40');
     const watch = await watchPage(page);
     const library = libraryOf('en');
-    await setPageTime(page, '10:40');
-    await page.goto('./');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+    // The app from a host of its own, so that the host can go away after the visit.
+    const copy = await serveAppCopy();
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      if (isServiceData(request.url()) && ['fetch', 'xhr'].includes(request.resourceType()))
+        asked.add(request.url());
     });
-
-    /** Goes through the screens as a listener does, and reads what each shows. */
-    const visit = async () => {
-      const seen: Record<string, string[]> = {};
-      const texts = (selector: string) =>
-        page.locator(selector).evaluateAll((found) => found.map((node) => (node.textContent ?? '').trim()));
-      await expect(screen(page, 'home').locator('radio-schedule .tab-header button')).toHaveCount(7);
-      seen.days = await texts('.home-page radio-schedule .tab-header button');
-      await expect(
-        page.locator('.home-page radio-schedule-day[selected] item-list-item').first(),
-      ).toBeVisible();
-      seen.schedule = await texts('.home-page radio-schedule-day[selected] item-list-item');
-      await bar(page, 'Library').click();
-      await expect(screen(page, 'library').locator('thumbnail-item')).toHaveCount(
-        library.topLevelNames.length,
-      );
-      seen.library = await texts('.library-page thumbnail-item .title');
-      await page.getByRole('link', { name: library.categoryName, exact: true }).click();
-      await expect(screen(page, 'category').locator('thumbnail-item')).toHaveCount(
-        library.playlistNames.length,
-      );
-      seen.category = await texts('.category-page thumbnail-item .title');
-      await page.getByRole('link', { name: library.playlistName, exact: true }).click();
-      await expect(recordingRows(page)).toHaveCount(library.recordingCount);
-      seen.playlist = await texts('.playlist-page track-list-item > .title');
-      seen.bar = await texts('.bottom-app-bar .item .label');
-      return seen;
+    const texts = (selector: string) =>
+      page.locator(selector).evaluateAll((found) => found.map((node) => (node.textContent ?? '').trim()));
+    /** The texts of `selector` once there are `count` (or some) and every one has arrived. */
+    const settled = async (selector: string, count?: number) => {
+      await expect(page.locator(selector).first()).toBeVisible();
+      if (count !== undefined) await expect(page.locator(selector)).toHaveCount(count);
+      await expect.poll(async () => (await texts(selector)).every((text) => text !== '')).toBe(true);
+      return texts(selector);
+    };
+    const where = {
+      days: '.home-page radio-schedule .tab-header button',
+      schedule: '.home-page radio-schedule-day[selected] item-list-item',
+      library: '.library-page thumbnail-item .title',
+      category: '.category-page thumbnail-item .title',
+      playlist: '.playlist-page track-list-item > .title',
     };
 
-    // The one visit under the worker: the app started again (a reload), the listener looks around.
-    await page.reload();
-    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-    const online = await visit();
+    // The one visit: the listener looks at the schedule, then goes down to a playlist.
+    await page.goto(`${copy.url}#!/live`);
+    const seen = {
+      days: await settled(where.days, 7),
+      schedule: await settled(where.schedule),
+      library: [] as string[],
+      category: [] as string[],
+      playlist: [] as string[],
+    };
+    await bar(page, 'Library').click();
+    seen.library = await settled(where.library, library.topLevelNames.length);
+    await page.getByRole('link', { name: library.categoryName, exact: true }).click();
+    seen.category = await settled(where.category, library.playlistNames.length);
+    await page.getByRole('link', { name: library.playlistName, exact: true }).click();
+    seen.playlist = await settled(where.playlist, library.recordingCount);
+    // The worker took this very page, and kept every answer the visit was given.
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async (urls) => {
+            const kept = new Set<string>();
+            for (const name of await caches.keys()) {
+              if (name.startsWith('app-shell-')) continue;
+              for (const request of await (await caches.open(name)).keys()) kept.add(request.url);
+            }
+            return urls.filter((url) => !kept.has(url));
+          },
+          [...asked],
+        ),
+      )
+      .toEqual([]);
 
+    // The host is gone and so is the network (routing also keeps the browser's HTTP cache out).
+    await copy.close();
+    await context.route(
+      (url) => isServiceData(url.href),
+      (route) => route.abort('internetdisconnected'),
+    );
     await context.setOffline(true);
-    await page.goto('./#!/live');
+    await page.goto(`${copy.url}#!/live`);
     await page.reload();
-    expect(await visit()).toEqual(online);
+    await expect(page.locator(where.days)).toHaveText(seen.days);
+    await expect(page.locator(where.schedule)).toHaveText(seen.schedule);
+    await bar(page, 'Library').click();
+    await expect(page.locator(where.library)).toHaveText(seen.library);
+    await page.getByRole('link', { name: library.categoryName, exact: true }).click();
+    await expect(page.locator(where.category)).toHaveText(seen.category);
+    await page.getByRole('link', { name: library.playlistName, exact: true }).click();
+    await expect(page.locator(where.playlist)).toHaveText(seen.playlist);
     expect(watch.problems()).toEqual([]);
   });
 });

@@ -97,7 +97,8 @@ test.describe('browsing the library', () => {
     // The screens below are covered: a screen reader meets only the playlist's controls.
     const buttons = await exposedButtons(page);
     expect(buttons.filter((name) => name === 'Back')).toHaveLength(1);
-    expect(buttons.filter((name) => /Show (more|less)/.test(name))).toHaveLength(1);
+    // The playlist's description fits: it has no toggle to open it.
+    expect(buttons.filter((name) => /Show (more|less)/.test(name))).toHaveLength(0);
     await expect(screen(page, 'category')).toHaveAttribute('inert', '');
 
     await playlist.getByRole('button', { name: 'Back' }).click();
@@ -125,6 +126,10 @@ test.describe('browsing the library', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/#!\/library\/categories\/\d+$/);
 
+    // A description longer than the limit has the toggle (the category's own fits, so it grows here).
+    const description = screen(page, 'category').locator('text-preview');
+    await expect(description).toContainText(/\S/);
+    await description.evaluate((preview) => preview.append(' More from the island.'.repeat(30)));
     const toggle = screen(page, 'category').getByRole('button', { name: 'Show more' });
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await toggle.focus();

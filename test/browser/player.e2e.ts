@@ -70,6 +70,11 @@ test('the sleep timer pauses playback when it elapses', async ({ context }) => {
     window.playerHarness.player.sleepTimer = { timeout: 5 * 60 * 1000 };
   }, `${streamHost}/solvikafm-en`);
   await expect.poll(() => events(page), { timeout: 15_000 }).toContain('play');
+  // Sound, not only the request for it: a player still waiting for data reads as paused once the
+  // clock has run past its grace.
+  await expect
+    .poll(() => page.evaluate(() => window.playerHarness.player.audioStream.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(0);
   await context.clock.runFor(5 * 60 * 1000 - 1000);
   expect(await page.evaluate(() => window.playerHarness.player.isPlaying)).toBe(true);
   await context.clock.runFor(1000);
@@ -81,7 +86,7 @@ test('the sleep timer pauses playback when it elapses', async ({ context }) => {
 test('the media session shows the plain title of the playing track and its state', async ({ context }) => {
   const page = await openHarness(context, { entry });
   await page.evaluate(
-    (stream) => window.playerHarness.play('recording', stream, '<b>Deep</b> &amp; Blue', 'Part <i>one</i>'),
+    (stream) => window.playerHarness.play('recording', stream, 'Deep & <Blue>', 'Part <i>one</i>'),
     `${site}/wp-content/uploads/solvika/audio/waves-9s.mp3`,
   );
   const session = () =>
@@ -97,7 +102,8 @@ test('the media session shows the plain title of the playing track and its state
     });
   await expect.poll(session, { timeout: 15_000 }).toEqual({
     title: 'Part one',
-    album: 'Deep & Blue',
+    // A recording's title is plain already (the content model decoded it): shown as it stands.
+    album: 'Deep & <Blue>',
     artist: 'Radio Solvika',
     artwork: [`${origins.app}/assets/images/player_placeholder.svg`],
     playbackState: 'playing',

@@ -51,57 +51,62 @@ test.describe('the language choice', () => {
     expect(choice).toEqual({ ...row!, height: row!.height - 1 });
   });
 
-  test('German is stored, and every screen shows German once its table has loaded', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((done) => {
-      release = done;
+  test.describe('with its table held back on the network', () => {
+    // The worker takes the page at once and would answer the table from its cache, past the hold.
+    test.use({ serviceWorkers: 'block' });
+
+    test('German is stored, and every screen shows German once its table has loaded', async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(/\/assets\/de-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openSettings(page);
+      await languageSelect(page).selectOption('de');
+      // Stored with the next frame's pass, while the German table is still held back.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('lang'))).toBe('de');
+      // The option names read the same in every table: the row names the new language at once.
+      await expect(settings(page).locator('.pref .subtitle')).toHaveText('Deutsch (German)');
+      await expect(settings(page).locator('.page-header')).toHaveText('Settings');
+
+      release();
+      const de = tables.de;
+      await expect(settings(page).locator('.page-header')).toHaveText(de.settings_page_title);
+      await expect(settings(page).locator('.pref .title')).toHaveText(de.settings_pref_language);
+      await expect(settings(page).locator('.sleep-timer-link .title')).toHaveText(
+        de.settings_pref_sleeptimer_title,
+      );
+      await expect(settings(page).locator('.about-link .title')).toHaveText(de.settings_pref_about);
+      await expect(barLabels(page)).toHaveText([
+        de.library_page_title,
+        de.home_nav_title,
+        de.settings_page_title,
+      ]);
+
+      await settings(page).locator('.sleep-timer-link').click();
+      const player = page.locator('.player-page');
+      await expect(player).toHaveAttribute('active', '');
+      await expect(player.locator('select.trigger option').first()).toHaveText(de.player_sleep_timer_none);
+      await expect(player.locator('select.trigger option[value="30"]')).toHaveText(
+        `30 ${de.player_sleep_timer_minutes}`,
+      );
+      await expect(page.getByRole('button', { name: 'Player schließen' })).toBeVisible();
+      await expect(page.getByRole('slider', { name: 'Wiedergabeposition' })).toHaveAttribute(
+        'aria-valuetext',
+        '00:00 von 00:00',
+      );
+
+      await page.reload();
+      await expect(player).toHaveAttribute('active', '');
+      await expect(barLabels(page)).toHaveText([
+        de.library_page_title,
+        de.home_nav_title,
+        de.settings_page_title,
+      ]);
     });
-    await page.route(/\/assets\/de-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openSettings(page);
-    await languageSelect(page).selectOption('de');
-    // Stored with the next frame's pass, while the German table is still held back.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('lang'))).toBe('de');
-    // The option names read the same in every table: the row names the new language at once.
-    await expect(settings(page).locator('.pref .subtitle')).toHaveText('Deutsch (German)');
-    await expect(settings(page).locator('.page-header')).toHaveText('Settings');
-
-    release();
-    const de = tables.de;
-    await expect(settings(page).locator('.page-header')).toHaveText(de.settings_page_title);
-    await expect(settings(page).locator('.pref .title')).toHaveText(de.settings_pref_language);
-    await expect(settings(page).locator('.sleep-timer-link .title')).toHaveText(
-      de.settings_pref_sleeptimer_title,
-    );
-    await expect(settings(page).locator('.about-link .title')).toHaveText(de.settings_pref_about);
-    await expect(barLabels(page)).toHaveText([
-      de.library_page_title,
-      de.home_nav_title,
-      de.settings_page_title,
-    ]);
-
-    await settings(page).locator('.sleep-timer-link').click();
-    const player = page.locator('.player-page');
-    await expect(player).toHaveAttribute('active', '');
-    await expect(player.locator('select.trigger option').first()).toHaveText(de.player_sleep_timer_none);
-    await expect(player.locator('select.trigger option[value="30"]')).toHaveText(
-      `30 ${de.player_sleep_timer_minutes}`,
-    );
-    await expect(page.getByRole('button', { name: 'Player schließen' })).toBeVisible();
-    await expect(page.getByRole('slider', { name: 'Wiedergabeposition' })).toHaveAttribute(
-      'aria-valuetext',
-      '00:00 von 00:00',
-    );
-
-    await page.reload();
-    await expect(player).toHaveAttribute('active', '');
-    await expect(barLabels(page)).toHaveText([
-      de.library_page_title,
-      de.home_nav_title,
-      de.settings_page_title,
-    ]);
   });
 
   test('each of the five languages switches the texts and stays after a reload', async ({ page }) => {
@@ -144,22 +149,33 @@ test.describe('the language choice', () => {
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
   });
 
-  test('choosing a language sends "languagechange" once: the library loads once, from the new site', async ({
-    page,
-  }) => {
-    // The library, once loaded, fetches itself again on every "languagechange".
-    await page.goto('./#!/library');
-    await expect(page.getByRole('link', { name: 'Music', exact: true })).toBeVisible();
-    const fetched: string[] = [];
-    page.on('request', (request) => {
-      if (/\/wp-json\/wp\/v2\/categories\?(?=.*parent=0)/.test(request.url())) fetched.push(request.url());
+  test.describe('without the worker', () => {
+    // Once the worker takes the page, the page asks again, through it, for the English library.
+    test.use({ serviceWorkers: 'block' });
+
+    test('choosing a language sends "languagechange" once: the library loads once, from the new site', async ({
+      browser,
+    }) => {
+      // Without the worker: once it takes the page it asks again for the English library, to keep it.
+      const context = await browser.newContext({
+        serviceWorkers: 'block',
+        viewport: { width: 360, height: 740 },
+      });
+      const page = await context.newPage();
+      // The library, once loaded, fetches itself again on every "languagechange".
+      await page.goto('./#!/library');
+      await expect(page.getByRole('link', { name: 'Music', exact: true })).toBeVisible();
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        if (/\/wp-json\/wp\/v2\/categories\?(?=.*parent=0)/.test(request.url())) fetched.push(request.url());
+      });
+      await page.locator('.bottom-app-bar .item', { hasText: 'Settings' }).click();
+      await languageSelect(page).selectOption('de');
+      await expect(settings(page).locator('.page-header')).toHaveText(tables.de.settings_page_title);
+      await page.locator('.bottom-app-bar .item', { hasText: tables.de.library_page_title }).click();
+      await expect(page.locator('.library-page thumbnail-item').first()).toBeVisible();
+      expect(fetched.map((url) => new URL(url).origin)).toEqual([origins.site.de]);
     });
-    await page.locator('.bottom-app-bar .item', { hasText: 'Settings' }).click();
-    await languageSelect(page).selectOption('de');
-    await expect(settings(page).locator('.page-header')).toHaveText(tables.de.settings_page_title);
-    await page.locator('.bottom-app-bar .item', { hasText: tables.de.library_page_title }).click();
-    await expect(page.locator('.library-page thumbnail-item').first()).toBeVisible();
-    expect(fetched.map((url) => new URL(url).origin)).toEqual([origins.site.de]);
   });
 });
 

@@ -146,3 +146,25 @@ test.describe('the shell', () => {
     expect(failed).toEqual([]);
   });
 });
+
+test.describe('the Content-Security-Policy', () => {
+  test('the built page refuses script it did not ship, and reports the refusal', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('./');
+    await expect(page.locator('.bottom-app-bar .item')).toHaveCount(3);
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<{ ran: boolean; directive: string }>((done) => {
+          const ran = () => Boolean((window as { planted?: boolean }).planted);
+          document.addEventListener('securitypolicyviolation', (event) =>
+            done({ ran: ran(), directive: event.effectiveDirective }),
+          );
+          const planted = document.createElement('script');
+          planted.textContent = 'window.planted = true;';
+          document.body.append(planted);
+        }),
+    );
+    expect(outcome).toEqual({ ran: false, directive: 'script-src-elem' });
+    expect(errors).toEqual([]);
+  });
+});

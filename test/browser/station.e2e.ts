@@ -12,10 +12,15 @@ const { scheduleHost, streamHost } = origins.api;
 const libraryHost: Record<string, string> = origins.api.libraryHost;
 const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js');
 
+// The stand-in itself is under test: the app's worker, which takes the page at once, stays out.
+test.use({ serviceWorkers: 'block' });
+
 /** The current time of the page's audio element. */
 const currentTime = (page: Page) => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
 
 test.describe('streams play in the browser', () => {
+  // The tests put the HLS library into the app's page as a script of their own.
+  test.use({ bypassCSP: true });
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
   });

@@ -41,6 +41,14 @@ export function requestOf(
   return request;
 }
 
+/** A copy as the runtime hands it out: the same type (and, for opaque answers, status 0). */
+function copyOf(response: Response): Response {
+  const copy = response.clone();
+  Object.defineProperty(copy, 'type', { value: response.type });
+  if (response.type === 'opaque') Object.defineProperty(copy, 'status', { value: 0 });
+  return copy;
+}
+
 function keyOf(request: RequestInfo | URL): string {
   const url = request instanceof Request ? request.url : String(request);
   return new URL(url).href;
@@ -51,23 +59,31 @@ export class FakeCache implements Cache {
   readonly entries = new Map<string, Response>();
   /** Makes every `put` fail, as a full disk does. */
   failPuts = false;
-  constructor(private readonly network: FakeNetwork) {}
+  constructor(
+    private readonly network: FakeNetwork,
+    private readonly quota?: { take(entries: number): void },
+  ) {}
 
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     if (request instanceof Request && request.method !== 'GET') return undefined;
-    return this.entries.get(keyOf(request))?.clone();
+    const found = this.entries.get(keyOf(request));
+    return found && copyOf(found);
   }
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
     if (request instanceof Request && request.method !== 'GET') throw new TypeError('only GET can be stored');
     if (response.status === 206) throw new TypeError('partial answers cannot be stored');
     if (this.failPuts) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    this.quota?.take(this.entries.has(keyOf(request)) ? 0 : 1);
+    // As the runtime does: a replaced entry moves to the end of the order.
+    this.entries.delete(keyOf(request));
     this.entries.set(keyOf(request), response);
   }
 
   async addAll(requests: RequestInfo[]): Promise<void> {
     const answers = await Promise.all(requests.map((request) => this.network.fetch(request)));
     if (answers.some((answer) => !answer.ok)) throw new TypeError('addAll: an answer was not ok');
+    this.quota?.take(requests.length);
     for (const [i, request] of requests.entries()) this.entries.set(keyOf(request), answers[i]);
   }
 
@@ -84,7 +100,7 @@ export class FakeCache implements Cache {
   }
 
   async matchAll(): Promise<Response[]> {
-    return [...this.entries.values()].map((response) => response.clone());
+    return [...this.entries.values()].map(copyOf);
   }
 
   /** The stored body of `url`, or undefined. */
@@ -95,11 +111,20 @@ export class FakeCache implements Cache {
 
 export class FakeCacheStorage implements CacheStorage {
   readonly named = new Map<string, FakeCache>();
+  /** At most this many entries in all caches together; a store past it fails as a full quota does. */
+  maxEntries = Number.POSITIVE_INFINITY;
   constructor(private readonly network: FakeNetwork) {}
+
+  private readonly quota = {
+    take: (entries: number) => {
+      const held = [...this.named.values()].reduce((sum, cache) => sum + cache.entries.size, 0);
+      if (held + entries > this.maxEntries) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    },
+  };
 
   async open(name: string): Promise<FakeCache> {
     let cache = this.named.get(name);
-    if (!cache) this.named.set(name, (cache = new FakeCache(this.network)));
+    if (!cache) this.named.set(name, (cache = new FakeCache(this.network, this.quota)));
     return cache;
   }
   async has(name: string): Promise<boolean> {
@@ -158,6 +183,10 @@ export function fakeNetwork(): FakeNetwork {
 export interface FakeScope extends ServiceWorkerScope {
   caches: FakeCacheStorage;
   listeners: Map<string, (event: any) => void>;
+  /** How often the worker claimed the open pages. */
+  claims: number;
+  /** The messages the worker posted, by the id of the page they went to. */
+  messages: { client: string; message: unknown }[];
 }
 
 export function fakeScope(
@@ -166,15 +195,24 @@ export function fakeScope(
   caches?: FakeCacheStorage,
 ): FakeScope {
   const listeners = new Map<string, (event: any) => void>();
-  return {
+  const made: FakeScope = {
     caches: caches ?? new FakeCacheStorage(network),
     fetch: network.fetch,
     registration: { scope },
+    claims: 0,
+    messages: [],
+    clients: {
+      claim: async () => {
+        made.claims++;
+      },
+      get: async (client) => ({ postMessage: (message) => made.messages.push({ client, message }) }),
+    },
     listeners,
     addEventListener(type: string, listener: (event: any) => void) {
       listeners.set(type, listener);
     },
   };
+  return made;
 }
 
 export interface FakeFetchEvent extends FetchEventLike {
@@ -185,9 +223,10 @@ export interface FakeFetchEvent extends FetchEventLike {
   settled(): Promise<void>;
 }
 
-export function fetchEvent(request: Request): FakeFetchEvent {
+export function fetchEvent(request: Request, clientId = 'page-1'): FakeFetchEvent {
   const event: FakeFetchEvent = {
     request,
+    clientId,
     response: undefined,
     extensions: [],
     respondWith(response) {

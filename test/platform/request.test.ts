@@ -70,6 +70,8 @@ describe('requestJson', () => {
     });
     expect(answer).toEqual([{ id: 1 }]);
     expect(fetchImpl.mock.calls[0]?.[0]).toBe('https://a.test/c?parent=12');
+    // So the service worker knows to keep only JSON that parses; a safelisted header: no preflight.
+    expect(fetchImpl.mock.calls[0]?.[1]?.headers).toEqual({ Accept: 'application/json' });
   });
 
   it.each([
@@ -137,6 +139,7 @@ describe('requestText', () => {
       requestText('https://a.test/gettitle/?lang=en', { params: [['t', 1]], fetchImpl }),
     ).resolves.toBe('Morning Show - - with Ana');
     expect(fetchImpl.mock.calls[0]?.[0]).toBe('https://a.test/gettitle/?lang=en&t=1');
+    expect(fetchImpl.mock.calls[0]?.[1]?.headers).toBeUndefined();
     const error = await failure(requestText('https://a.test/x', { fetchImpl: answering('', 503) }));
     expect(error.status).toBe(503);
   });

@@ -10,6 +10,8 @@ describe('parseFault', () => {
     ['hang', { kind: 'hang' }],
     ['slow', { kind: 'slow', ms: 3000 }],
     ['slow:250', { kind: 'slow', ms: 250 }],
+    ['cut:2000', { kind: 'cut', ms: 2000 }],
+    ['cut', undefined],
     [' Malformed ', { kind: 'malformed' }],
     ['hostile', { kind: 'hostile' }],
     ['slow:soon', undefined],

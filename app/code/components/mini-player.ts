@@ -11,6 +11,7 @@
 import type { Scope } from '../../databinding/lib/index.ts';
 import { extend } from '../../platform/object.ts';
 import { labelsFor } from '../lib/control-labels.ts';
+import { subtitleMarkup, titleMarkup } from '../lib/track-text.ts';
 import type { PlayableTrack } from '../lib/track-types.ts';
 import { ConfigService } from '../services/config-service.ts';
 import { PlayerService, type PlayerServiceApi } from '../services/player-service.ts';
@@ -28,6 +29,9 @@ export interface MiniPlayerComponent {
   window: Pick<Window, 'addEventListener' | 'location'>;
   /** The player's selected track, or null. */
   readonly track: PlayableTrack | null;
+  /** The track's title and subtitle as the markup binding takes them ("" without a track). */
+  readonly titleMarkup: string;
+  readonly subtitleMarkup: string;
   /** True while a track is selected. */
   readonly isActive: boolean;
   /** Read: whether the player plays. Write: true plays, false pauses. */
@@ -68,6 +72,14 @@ export const MiniPlayer: MiniPlayerComponent = extend({} as object, {
 
   get track(): PlayableTrack | null {
     return this.player.track ?? null;
+  },
+
+  get titleMarkup(): string {
+    return titleMarkup(this.player.track);
+  },
+
+  get subtitleMarkup(): string {
+    return subtitleMarkup(this.player.track);
   },
 
   get isActive(): boolean {

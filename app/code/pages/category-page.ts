@@ -93,6 +93,16 @@ export const CategoryPage = derive(Page, {
     return !this.failedToLoad;
   },
 
+  /**
+   * The notice shows for a category that is not there, and for one whose playlists failed to load or
+   * came back empty (the screen would otherwise hold nothing but an empty picture box).
+   */
+  get showsNotice(): boolean {
+    if (this.failedToLoad) return true;
+    const playlists = Library.value && findCategory(Library.value, this.id)?.playlists;
+    return Boolean(playlists?.failed) || playlists?.value?.length === 0;
+  },
+
   /** True while the library or this category's playlists are on their way. */
   get loading(): boolean {
     if (this.failedToLoad) return false;
@@ -115,6 +125,12 @@ export const CategoryPage = derive(Page, {
     Page.onRouteEnter.call(this, path, params);
     this.id = parseRouteId(params.id);
     if (this.scope) Library.once(this.scope.update);
+    // Playlists that failed before are asked for again on this entry.
+    const found = Library.value && findCategory(Library.value, this.id);
+    if (found?.playlists.failed) {
+      found.playlists.init(found.id);
+      if (this.scope) found.playlists.once(this.scope.update);
+    }
   },
 
   back() {

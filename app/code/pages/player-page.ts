@@ -11,6 +11,7 @@ import { renderScheduler } from '../../platform/scheduler.ts';
 import type { RouteParams } from '../../router/lib/index.ts';
 import { type ControlLabels, labelsFor } from '../lib/control-labels.ts';
 import { DateTimeUtil } from '../lib/date-time-util.ts';
+import { subtitleMarkup, titleMarkup } from '../lib/track-text.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { ConfigService } from '../services/config-service.ts';
 import { PlayerService, type PlayerServiceApi, type SleepTimer } from '../services/player-service.ts';
@@ -24,7 +25,8 @@ export type ShareSheet = (data: ShareData) => Promise<void>;
 
 /** What the page uses of the web view's history and address. */
 export interface PlayerNavigation {
-  readonly historyLength: number;
+  /** True when the history entry before the current one is one of the app's own. */
+  readonly previousIsOwn: boolean;
   back(): void;
   readonly hash: string;
   replaceHash(hash: string): void;
@@ -49,6 +51,9 @@ export interface PlayerPage extends Page {
 
   /** The player's selected track, or null. */
   readonly track: PlayableTrack | null;
+  /** The track's title and subtitle as the markup binding takes them ("" without a track). */
+  readonly titleMarkup: string;
+  readonly subtitleMarkup: string;
   /** Read: the played fraction (0 when the player has none). Write: seeks, when a seek is possible. */
   progress: number;
   /** The total time "MM:SS"; "00:00" without a track or a known length. */
@@ -87,9 +92,19 @@ interface PlayerPageState {
   'PlayerPage.inert'?: HTMLElement[];
 }
 
+/** The part of the web view's navigation interface read here (absent in older web views). */
+interface EntryIndex {
+  readonly currentEntry: { readonly index: number } | null;
+}
+
 const windowNavigation: PlayerNavigation = {
-  get historyLength() {
-    return window.history.length;
+  get previousIsOwn() {
+    // The navigation interface lists only the entries of the app's own origin around the current
+    // one, so an index above 0 means the entry before is the app's. Without it (an older web view,
+    // where the app is the first page anyway) any entry before counts.
+    const navigation = (window as { navigation?: EntryIndex }).navigation;
+    if (navigation?.currentEntry) return navigation.currentEntry.index > 0;
+    return window.history.length > 1;
   },
   back() {
     window.history.back();
@@ -136,6 +151,14 @@ export const PlayerPage: PlayerPage = extend(Page, {
 
   get track(): PlayableTrack | null {
     return this.player.track ?? null;
+  },
+
+  get titleMarkup(): string {
+    return titleMarkup(this.player.track);
+  },
+
+  get subtitleMarkup(): string {
+    return subtitleMarkup(this.player.track);
   },
 
   get progress(): number {
@@ -254,9 +277,9 @@ export const PlayerPage: PlayerPage = extend(Page, {
 
   onGoBack() {
     const navigation = this.navigation;
-    // Opened as the first address of the session (a link, a restored tab), there is nothing to go
-    // back to: take "/player" off the route instead, so the button still closes the player.
-    if (navigation.historyLength > 1) {
+    // Opened from outside the app (a link, a restored tab), going back would leave the app: take
+    // "/player" off the route instead, so the button closes the player and stays in the app.
+    if (navigation.previousIsOwn) {
       navigation.back();
       return;
     }

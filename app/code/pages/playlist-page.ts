@@ -7,7 +7,7 @@ import type { Scope } from '../../databinding/lib/index.ts';
 import { derive } from '../../platform/object.ts';
 import type { RouteParams } from '../../router/lib/index.ts';
 import { controlLabel } from '../lib/control-labels.ts';
-import { markupText } from '../lib/markup-text.ts';
+import { markupText, withoutLinks } from '../lib/markup-text.ts';
 import type { Category } from '../resources/category.ts';
 import type { CategoryEntry } from '../resources/entries.ts';
 import { Library } from '../resources/library.ts';
@@ -75,9 +75,23 @@ export const PlaylistPage = derive(Page, {
   /** True while the library, the category's playlists or the recordings are on their way. */
   get loading(): boolean {
     if (this.failedToLoad) return false;
+    return this.foundPlaylist()?.tracks.value === undefined;
+  },
+
+  /**
+   * The notice shows for a playlist that is not there, and for one whose recordings failed to load or
+   * came back empty (the header alone would say nothing).
+   */
+  get showsNotice(): boolean {
+    if (this.failedToLoad) return true;
+    const tracks = this.foundPlaylist()?.tracks;
+    return Boolean(tracks?.failed) || tracks?.value?.length === 0;
+  },
+
+  /** The playlist of the route in the loaded library; none while it is not there (yet). */
+  foundPlaylist() {
     const category = Library.value && findCategory(Library.value, this.categoryId);
-    const found = category?.playlists.value?.find((playlist) => playlist.id === this.playlistId);
-    return found?.tracks.value === undefined;
+    return category?.playlists.value?.find((playlist) => playlist.id === this.playlistId);
   },
 
   /** The playlist's picture and texts have a place: everything but the notice. */
@@ -91,6 +105,12 @@ export const PlaylistPage = derive(Page, {
 
   get loadingLabel(): string {
     return controlLabel('loading', ConfigService.languageCode);
+  },
+
+  /** A recording's rendered title as its row shows it: its markup, with links shown as their words. */
+  rowTitle(track: Track): string {
+    const rendered = track.value?.title?.rendered;
+    return typeof rendered === 'string' ? withoutLinks(rendered) : '';
   },
 
   /** The text of a station text that may carry markup or references (a subtitle, a length). */
@@ -116,7 +136,7 @@ export const PlaylistPage = derive(Page, {
     PlayerService.play();
   },
 
-  /** The marks of the rows follow the player, while the screen is shown. */
+  /** The marks of the rows follow the player's track and play state, while the screen is shown. */
   onPlayStateChange() {
     if (this.scope && this.active) this.scope.update();
   },
@@ -127,6 +147,8 @@ export const PlaylistPage = derive(Page, {
     if (first && this.inflated) {
       PlayerService.on('play', () => this.onPlayStateChange());
       PlayerService.on('pause', () => this.onPlayStateChange());
+      // Next and previous on the player select another row without a play or pause of their own.
+      PlayerService.on('trackchange', () => this.onPlayStateChange());
     }
   },
 
@@ -134,6 +156,13 @@ export const PlaylistPage = derive(Page, {
     Page.onRouteEnter.call(this, path, params);
     this.playlistId = parseRouteId(params.playlistId);
     this.categoryId = parseRouteId(params.categoryId);
+    // Recordings that failed before are asked for again on this entry.
+    const playlist = this.foundPlaylist();
+    const tracks = playlist?.tracks;
+    if (tracks?.failed) {
+      tracks.init(playlist?.id);
+      if (this.scope) tracks.once(this.scope.update);
+    }
   },
 
   back() {

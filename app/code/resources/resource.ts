@@ -1,11 +1,14 @@
 /**
  * The base of every piece of remote data: an observable value that fetches its JSON once on first
  * use, reshapes the answer in `fill`, records failures instead of raising them, and, when
- * multilingual, fetches again on every language change.
+ * multilingual, fetches again on every language change. A request that gets no answer within
+ * `requestTimeoutMs` fails with status 0, so a screen waiting on it shows its notice.
  *
  *   idle ──init()──▶ requested ──answer──▶ fill(answer), failed = false
  *                        │      └─failure─▶ failed = true, error = status, fill([])
- *                        └── refresh() / "languagechange": a new request; older answers are dropped
+ *                        │                     └── init() again: one new request
+ *                        ├── refresh() / "languagechange": a new request; older answers are dropped
+ *                        └── a fresher answer from the service worker ──▶ fill(fresher), failed = false
  */
 import { extend } from '../../platform/object.ts';
 import { requestJson } from '../../platform/request.ts';
@@ -46,6 +49,11 @@ export interface Resource<T> {
   error: number | undefined;
   /** When true, every "languagechange" fetches the resource again. */
   isMultiLingual: boolean;
+  /**
+   * Gives a request up as failed (status 0) after this many milliseconds (`contentRequestTimeoutMs`
+   * unless a resource sets its own); no limit when undefined.
+   */
+  requestTimeoutMs: number | undefined;
   /** The fetch requests go through; the page's when undefined. Set on `Resource` in tests. */
   fetchImpl: typeof fetch | undefined;
   /**
@@ -58,8 +66,9 @@ export interface Resource<T> {
   /** Prepares the value store and, when multilingual, follows "languagechange"; returns the resource. */
   constructor(): this;
   /**
-   * Starts the one request unless one was started already; returns at once, without waiting. An
-   * error raised while reading `url` reaches the caller, and nothing is requested.
+   * Starts the one request unless one was started already; returns at once, without waiting. After
+   * a failure (and with no request on its way) it asks again. An error raised while reading `url`
+   * reaches the caller, and nothing is requested.
    */
   init(...args: any[]): this;
   /** Starts the request again; returns at once. */
@@ -74,8 +83,13 @@ export interface Resource<T> {
   when(fn: Waiter<T>): void;
 }
 
+/** How long a request of the content model waits for its answer before it counts as failed. */
+export const contentRequestTimeoutMs = 15_000;
+
 interface ResourceState {
   'Resource.prepared'?: boolean;
+  /** A request is on its way. */
+  'Resource.pending'?: boolean;
   'Resource.following'?: boolean;
   'Resource.request'?: number;
 }
@@ -118,21 +132,31 @@ function send(resource: ResourceObject): void {
   resource['Resource.request'] = request;
   // Only the answer to the latest request counts: an older one (from before a language change) is dropped.
   const current = () => resource['Resource.request'] === request;
-  requestJson<unknown>(url, { params, fetchImpl: resource.fetchImpl }).then(
-    (answer) => {
-      if (!current()) return;
-      try {
-        resource.fill(answer);
-      } catch (error) {
-        fail(resource, error, url);
-        return;
-      }
-      resource.failed = false;
-    },
-    (error: unknown) => {
-      if (current()) fail(resource, error, url);
-    },
-  );
+  resource['Resource.pending'] = true;
+  const settled = () => {
+    if (current()) resource['Resource.pending'] = false;
+    return current();
+  };
+  const take = (answer: unknown) => {
+    if (!settled()) return;
+    try {
+      resource.fill(answer);
+    } catch (error) {
+      fail(resource, error, url);
+      return;
+    }
+    resource.failed = false;
+  };
+  // A stored answer is shown at once; the network's, when it differs, replaces it (the waiters of
+  // `when` follow, so a week-old schedule gives way to today's within the same visit).
+  requestJson<unknown>(url, {
+    params,
+    fetchImpl: resource.fetchImpl,
+    timeoutMs: resource.requestTimeoutMs,
+    onFresher: take,
+  }).then(take, (error: unknown) => {
+    if (settled()) fail(resource, error, url);
+  });
 }
 
 function fail(resource: Resource<unknown>, error: unknown, url: string): void {
@@ -160,6 +184,7 @@ const resource: ResourceObject = extend(valueStoreBase<unknown>(), {
   failed: false,
   error: undefined,
   isMultiLingual: false,
+  requestTimeoutMs: contentRequestTimeoutMs,
   fetchImpl: undefined,
   config: unconnectedConfig,
   api: unconnectedApi,
@@ -178,7 +203,7 @@ const resource: ResourceObject = extend(valueStoreBase<unknown>(), {
   },
 
   init() {
-    if (this.requested) return this;
+    if (this.requested && !(this.failed && !this['Resource.pending'])) return this;
     this.constructor();
     send(this);
     this.requested = true;

@@ -42,6 +42,8 @@ export type ScheduleResource = Resource<DayMap>;
 /** The schedule resource: its `value` is the day map of the current language (undefined before the first fill). */
 export const Schedule: ScheduleResource = extend(resourceBase<DayMap>(), {
   isMultiLingual: true,
+  // A schedule service that never answers counts as failed, so the live stream can still be played.
+  requestTimeoutMs: 10_000,
 
   get url(): string {
     return this.api.getScheduleUrl(this.config.languageCode);

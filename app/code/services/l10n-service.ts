@@ -69,7 +69,10 @@ export interface L10nServiceApi extends Emitter<L10nEvents> {
    * starts loading its table without waiting for it. A second call does nothing.
    */
   init(): void;
-  /** The current table's text for `key`; the key itself when it has none or an empty one; "" before any table. */
+  /**
+   * The current table's text for `key`; where it has none or an empty one, the English table's;
+   * "" where neither has a text, and before any table. A key is never shown as a text.
+   */
   localize(key: string): string;
   /** `localize(key)` once the load pending at the time of the call has completed; rejects when it fails. */
   localizeAsync(key: string): Promise<string>;
@@ -89,6 +92,7 @@ export interface L10nServiceApi extends Emitter<L10nEvents> {
   loadLang(code: string): Promise<void>;
 }
 
+<<<<<<< HEAD
 /** A formatter for one language, made when it is first asked for. */
 type Formatter = () => Intl.DateTimeFormat;
 
@@ -105,6 +109,18 @@ function lazyFormatter(code: string, options: Intl.DateTimeFormatOptions): Forma
 }
 
 function format(formatter: Formatter | undefined, date: DateLike): string {
+=======
+/** The language whose table fills the gaps of the others. */
+const fallbackCode = 'en';
+
+/** The text of `key` in `table`; undefined where it has none or an empty one. */
+function textOf(table: StringTable | undefined, key: string): string | undefined {
+  const text = table && Object.hasOwn(table, key) ? table[key] : undefined;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+function format(formatter: Intl.DateTimeFormat | undefined, date: DateLike): string {
+>>>>>>> main
   const moment = date instanceof Date ? date : new Date(date);
   if (!formatter || Number.isNaN(moment.getTime())) return '';
   return formatter().format(moment);
@@ -112,11 +128,25 @@ function format(formatter: Formatter | undefined, date: DateLike): string {
 
 interface L10nServiceObject extends L10nServiceApi {
   'L10nService.languageCache': StringTable | undefined;
+  /** The English table, installed with the first table of any language: it fills the gaps of the others. */
+  'L10nService.fallbackCache': StringTable | undefined;
   'L10nService.pendingLoad': Promise<void>;
   /** The code of the most recently started load: a table of another code arrives too late to install. */
   'L10nService.latestCode': string | undefined;
+<<<<<<< HEAD
   'L10nService.dateFormatter': Formatter | undefined;
   'L10nService.timeFormatter': Formatter | undefined;
+=======
+  'L10nService.dateFormatter': Intl.DateTimeFormat | undefined;
+  'L10nService.timeFormatter': Intl.DateTimeFormat | undefined;
+  /** The English table's load, started once (with the first table of another language). */
+  'L10nService.fallbackLoad': Promise<void> | undefined;
+  /**
+   * Starts loading the English table unless it is there or on its way; once it arrives the texts that
+   * fell back are told again ("change"). A failure is logged, and a later table asks again.
+   */
+  loadFallback(load: TableLoader): void;
+>>>>>>> main
   /** Switches the formatters and starts the table's load for the language now configured. */
   onLanguageChange(): void;
 }
@@ -124,6 +154,8 @@ interface L10nServiceObject extends L10nServiceApi {
 const l10nService: L10nServiceObject = extend(emitterBase<L10nEvents>(), {
   tableLoader: loadStringTable,
   'L10nService.languageCache': undefined,
+  'L10nService.fallbackCache': undefined,
+  'L10nService.fallbackLoad': undefined,
   'L10nService.pendingLoad': Promise.resolve(),
   'L10nService.latestCode': undefined,
   'L10nService.dateFormatter': undefined,
@@ -150,8 +182,7 @@ const l10nService: L10nServiceObject = extend(emitterBase<L10nEvents>(), {
   localize(key: string): string {
     const table = this['L10nService.languageCache'];
     if (!table) return '';
-    const text = Object.hasOwn(table, key) ? table[key] : undefined;
-    return typeof text === 'string' && text !== '' ? text : key;
+    return textOf(table, key) ?? textOf(this['L10nService.fallbackCache'], key) ?? '';
   },
 
   localizeAsync(key: string): Promise<string> {
@@ -174,13 +205,41 @@ const l10nService: L10nServiceObject = extend(emitterBase<L10nEvents>(), {
     this['L10nService.timeFormatter'] = lazyFormatter(code, { hour: '2-digit', minute: '2-digit' });
   },
 
+  loadFallback(load: TableLoader) {
+    if (this['L10nService.fallbackCache'] || this['L10nService.fallbackLoad']) return;
+    this['L10nService.fallbackLoad'] = load(fallbackCode).then(
+      (table) => {
+        this['L10nService.fallbackLoad'] = undefined;
+        this['L10nService.fallbackCache'] ??= table;
+        if (this['L10nService.languageCache']) this.emit('change');
+      },
+      (error: unknown) => {
+        this['L10nService.fallbackLoad'] = undefined;
+        console.error(`unable to load the string table of "${fallbackCode}":`, error);
+      },
+    );
+  },
+
   loadLang(code: string): Promise<void> {
     this['L10nService.latestCode'] = code;
-    let started: Promise<StringTable>;
-    try {
-      started = this.tableLoader(code);
-    } catch (error) {
-      started = Promise.reject(error);
+    const load = (which: string): Promise<StringTable> => {
+      try {
+        return this.tableLoader(which);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    if (code !== fallbackCode) this.loadFallback(load);
+    const started = load(code);
+    if (code === fallbackCode && !this['L10nService.fallbackCache'] && !this['L10nService.fallbackLoad']) {
+      // The English table on its way is also the one that fills the gaps: it is not asked for twice.
+      const settled = () => {
+        this['L10nService.fallbackLoad'] = undefined;
+      };
+      this['L10nService.fallbackLoad'] = started.then((table) => {
+        settled();
+        this['L10nService.fallbackCache'] ??= table;
+      }, settled);
     }
     return started.then(
       (table) => {

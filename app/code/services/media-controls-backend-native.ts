@@ -3,7 +3,8 @@
  * controls anew from the selected track; without one they are destroyed.
  */
 import { type MediaControlsRecord, shell } from '../../platform/shell/index.ts';
-import { assureAbsoluteUrl, sanitizeText } from '../lib/media-controls-text.ts';
+import { assureAbsoluteUrl } from '../lib/media-controls-text.ts';
+import { subtitleText, titleText } from '../lib/track-text.ts';
 import {
   artistName,
   commandPlayer,
@@ -64,8 +65,8 @@ export const MediaControlsBackendNative: MediaControlsBackendNativeApi = {
     const duration = wholeSeconds(player.duration);
     const elapsed = Math.min(duration, wholeSeconds(player.duration * player.progress));
     const record: MediaControlsRecord = {
-      track: sanitizeText(track.subtitle),
-      album: sanitizeText(track.title),
+      track: subtitleText(track),
+      album: titleText(track),
       cover: assureAbsoluteUrl(track.artwork),
       artist: artistName,
       hasPrev: Boolean(track.previous),

@@ -3,7 +3,8 @@
  * browser.
  */
 
-import { assureAbsoluteUrl, sanitizeText } from '../lib/media-controls-text.ts';
+import { assureAbsoluteUrl } from '../lib/media-controls-text.ts';
+import { subtitleText, titleText } from '../lib/track-text.ts';
 import {
   artistName,
   commandPlayer,
@@ -78,8 +79,8 @@ export const MediaControlsBackendWeb: MediaControlsBackendWebApi = {
       return;
     }
     const metadata: MediaMetadataInit = {
-      title: sanitizeText(track.subtitle),
-      album: sanitizeText(track.title),
+      title: subtitleText(track),
+      album: titleText(track),
       artist: artistName,
       artwork: [{ src: assureAbsoluteUrl(track.artwork), sizes: '1024x1024', type: 'image/jpeg' }],
     };

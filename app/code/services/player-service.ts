@@ -3,6 +3,15 @@
  * long as the page. An address that names an HLS playlist goes through the HLS library (loaded on the
  * first such mount) unless the runtime plays HLS itself; anything else becomes the element's source.
  * The element's reports become the service's events; the sleep timer pauses playback when it elapses.
+ *
+ * The service tells what is heard, not what was asked for: a source that fails (an error, a live
+ * stream that ends, a wait for data longer than `stallGraceMs`) reads as paused and emits "pause",
+ * and the next `play()` loads the source again instead of asking a dead element to go on.
+ *
+ *   playing ──waiting/stalled──▶ waiting ──grace over──▶ stalled ("pause") ─┐
+ *      ▲  ◀──────────── playing / time moves ───────────────────────────────┤ ("play")
+ *      │                                                                     │
+ *   play(): mount again ◀── failed ("pause") ◀── error, fatal HLS error, live "ended"
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
 import { extend } from '../../platform/object.ts';
@@ -63,6 +72,8 @@ export interface PlayerServiceApi extends Emitter<PlayerEvents> {
   loadHlsLibrary(): Promise<HlsLibrary>;
   /** Decides whether HLS goes through the library: not when `runtime` is "AppleWebKit". */
   platform: { readonly runtime: string };
+  /** How long the element may wait for data before the service reports the silence as paused. */
+  stallGraceMs: number;
 
   /**
    * Starts the emitter, makes the audio element and turns its reports into "play", "pause",
@@ -78,12 +89,13 @@ export interface PlayerServiceApi extends Emitter<PlayerEvents> {
   selectTrack(track: PlayableTrack): void;
   /**
    * Asks the element to play; a refusal is written to the console. While an HLS mount waits for its
-   * library, the request is kept and run once the track is mounted.
+   * library, the request is kept and run once the track is mounted. Without a track it does nothing;
+   * after a failure it mounts the selected track's stream again first (a recording at its position).
    */
   play(): void;
   /** Asks the element to pause, and forgets a kept `play()`. */
   pause(): void;
-  /** True while the element is not paused. */
+  /** True while the element plays: not paused, not failed, not waiting for data beyond the grace. */
   readonly isPlaying: boolean;
   /** Seconds: a live track's slot length; else the element's duration (NaN until known). */
   readonly duration: number;
@@ -111,18 +123,42 @@ interface PlayerServiceObject extends PlayerServiceApi {
   /** A `play()` asked for during that wait, run once the track is mounted. */
   'PlayerService.playWhenMounted': boolean;
   'PlayerService.hlsLibrary': Promise<HlsLibrary> | undefined;
+  /** The source gave up (an error, a live stream that ended): only a new mount plays again. */
+  'PlayerService.failed': boolean;
+  /** The element has waited for data longer than the grace: silence, reported as paused. */
+  'PlayerService.stalled': boolean;
+  /** The grace timer of a wait for data, and the position at which the wait began. */
+  'PlayerService.waitTimer': unknown;
+  'PlayerService.waitingAt': number;
   onPlaybackStart(): void;
+  /** The element waits for data ("waiting", "stalled"): the grace timer starts. */
+  onPlaybackWaiting(): void;
+  /** The element plays again ("playing", or its time moved since the wait began). */
+  onPlaybackResumed(): void;
+  /** The source failed: reported as paused; `stopElement` also pauses the element itself. */
+  onPlaybackFailure(stopElement: boolean): void;
+  onPlaybackEnded(): void;
+  /** Forgets a wait and a failure, as a new mount does. */
+  clearFailure(): void;
   onPlaybackPause(): void;
   onPlaybackProgress(): void;
   onBuffered(): void;
   onSleepTimer(): void;
-  /** Makes `track`'s stream the element's: through the HLS library for an HLS playlist, else as its source. */
+  /**
+   * Makes `track`'s stream the element's and forgets any failure; emits "pause" when that stopped
+   * playback.
+   */
   mountStream(track: PlayableTrack): void;
+  /** Through the HLS library for an HLS playlist, else as the element's source. */
+  mountSource(track: PlayableTrack): void;
   mountPlainSource(track: PlayableTrack): void;
   /** Ends the wait of an HLS mount; runs a `play()` asked for meanwhile unless `hls` will play itself. */
   endMountWait(hls: HlsPlayer | null): void;
   createHlsPlayer(Hls: HlsLibrary, track: PlayableTrack): HlsPlayer;
 }
+
+/** The element's ready state from which it can play on (`HTMLMediaElement.HAVE_FUTURE_DATA`). */
+const haveFutureData = 3;
 
 const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   track: null,
@@ -135,6 +171,11 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   'PlayerService.mounting': false,
   'PlayerService.playWhenMounted': false,
   'PlayerService.hlsLibrary': undefined,
+  'PlayerService.failed': false,
+  'PlayerService.stalled': false,
+  'PlayerService.waitTimer': undefined,
+  'PlayerService.waitingAt': 0,
+  stallGraceMs: 4000,
 
   get audioStream(): HTMLAudioElement {
     const audio = this['PlayerService.audio'];
@@ -160,6 +201,12 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
     audio.addEventListener('pause', () => this.onPlaybackPause());
     audio.addEventListener('timeupdate', () => this.onPlaybackProgress());
     audio.addEventListener('canplay', () => this.onBuffered());
+    // What the element really does: a source that breaks off, stops for data or ends.
+    audio.addEventListener('waiting', () => this.onPlaybackWaiting());
+    audio.addEventListener('stalled', () => this.onPlaybackWaiting());
+    audio.addEventListener('playing', () => this.onPlaybackResumed());
+    audio.addEventListener('error', () => this.onPlaybackFailure(true));
+    audio.addEventListener('ended', () => this.onPlaybackEnded());
     this.on('sleeptimer', () => this.onSleepTimer());
   },
 
@@ -170,7 +217,51 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
     this.emit('pause');
   },
   onPlaybackProgress() {
+    const waiting = this['PlayerService.waitTimer'] !== undefined || this['PlayerService.stalled'];
+    if (waiting && this.audioStream.currentTime > this['PlayerService.waitingAt']) this.onPlaybackResumed();
     this.emit('progress');
+  },
+  onPlaybackWaiting() {
+    const audio = this.audioStream;
+    if (audio.paused || this['PlayerService.failed'] || this['PlayerService.stalled']) return;
+    if (this['PlayerService.waitTimer'] !== undefined) return;
+    this['PlayerService.waitingAt'] = audio.currentTime;
+    this['PlayerService.waitTimer'] = this.clock.setTimeout(() => {
+      this['PlayerService.waitTimer'] = undefined;
+      if (audio.paused || this['PlayerService.failed']) return;
+      // Silence only: a download that stalls while the element still plays from what it holds
+      // (time moving, or data ahead of the position: HAVE_FUTURE_DATA) is no stall of playback.
+      if (audio.currentTime > this['PlayerService.waitingAt'] || audio.readyState >= haveFutureData) return;
+      this['PlayerService.stalled'] = true;
+      this.emit('pause');
+    }, this.stallGraceMs);
+  },
+  onPlaybackResumed() {
+    const silent = this['PlayerService.stalled'] || this['PlayerService.failed'];
+    this.clearFailure();
+    // Only a silence that was reported is followed by a "play": the element's own "play" came before.
+    if (silent && !this.audioStream.paused) this.emit('play');
+  },
+  onPlaybackFailure(stopElement: boolean) {
+    const audio = this.audioStream;
+    const wasPlaying = this.isPlaying;
+    this.clearFailure();
+    this['PlayerService.failed'] = true;
+    // The element itself stays "not paused" after a failed source; pausing it keeps its state and
+    // the service's in step. An HLS player still trying to recover keeps its element running.
+    if (stopElement && !audio.paused) audio.pause();
+    else if (wasPlaying) this.emit('pause');
+  },
+  onPlaybackEnded() {
+    // A recording ends where it ends ("pause" came with it); a live stream that ends has broken off.
+    if (this.track?.type === TrackType.Live) this.onPlaybackFailure(true);
+  },
+  clearFailure() {
+    if (this['PlayerService.waitTimer'] !== undefined)
+      this.clock.clearTimeout(this['PlayerService.waitTimer']);
+    this['PlayerService.waitTimer'] = undefined;
+    this['PlayerService.stalled'] = false;
+    this['PlayerService.failed'] = false;
   },
   onBuffered() {
     this.emit('buffered');
@@ -187,6 +278,14 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   },
 
   mountStream(track: PlayableTrack) {
+    const wasPlaying = this['PlayerService.audio'] !== undefined && this.isPlaying;
+    this.clearFailure();
+    this.mountSource(track);
+    // A new source stops the element without a "pause" of its own; the screens must hear of it.
+    if (wasPlaying && !this.isPlaying) this.emit('pause');
+  },
+
+  mountSource(track: PlayableTrack) {
     const mount = ++this['PlayerService.mount'];
     this['PlayerService.mounting'] = false;
     this['PlayerService.playWhenMounted'] = false;
@@ -244,7 +343,9 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
     hls.on(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(track.stream));
     hls.on(Hls.Events.MANIFEST_PARSED, () => this.play());
     hls.on(Hls.Events.ERROR, (_event, data: { fatal?: boolean; type?: string }) => {
-      if (!data?.fatal) return;
+      if (!data?.fatal || hls !== this.hlsStream) return;
+      // Silence until the library's recovery brings sound back ("playing"); play() meanwhile mounts anew.
+      this.onPlaybackFailure(false);
       if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
         console.warn('fatal network error encountered, try to recover');
         hls.startLoad();
@@ -258,6 +359,16 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   },
 
   play() {
+    // Nothing selected: nothing to play, and nothing that may look like playback.
+    const track = this.track;
+    if (!track) return;
+    if (this['PlayerService.failed'] || this['PlayerService.stalled']) {
+      const audio = this.audioStream;
+      const at = track.type === TrackType.Live ? 0 : audio.currentTime;
+      this.mountStream(track);
+      // A recording goes on where it broke off (the element takes this as its start position).
+      if (at > 0 && !this['PlayerService.mounting']) audio.currentTime = at;
+    }
     if (this['PlayerService.mounting']) {
       this['PlayerService.playWhenMounted'] = true;
       return;
@@ -279,7 +390,7 @@ const playerService: PlayerServiceObject = extend(emitterBase<PlayerEvents>(), {
   },
 
   get isPlaying(): boolean {
-    return !this.audioStream.paused;
+    return !this.audioStream.paused && !this['PlayerService.failed'] && !this['PlayerService.stalled'];
   },
 
   get duration(): number {

@@ -3,7 +3,12 @@
  * from the schedule's day map, keeps a copy of it and emits "track-change" when the slot changes.
  * While the time lies in a gap of the slot (before its programme begins, after it ends) it asks the
  * content site for the stream's title, one request at a time, and emits "track-change" when the
- * title changed.
+ * title changed. Once the time has left the gap, the schedule's names come back.
+ *
+ * A live track held by the player follows: a new language's stream takes over from the old one, and
+ * each "track-change" hands the player the new names, so the lock screen says what the card says.
+ * When the schedule has failed before any slot was found, the live stream still plays, under the
+ * station's name.
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
 import { extend } from '../../platform/object.ts';
@@ -16,6 +21,7 @@ import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { Schedule } from '../resources/schedule.ts';
 import { ApiService } from './api-service.ts';
 import { ConfigService } from './config-service.ts';
+import { PlayerService, type PlayerServiceApi } from './player-service.ts';
 import { TimeService } from './time-service.ts';
 
 export type StreamEvents = { 'track-change': [track: PlayableTrack] };
@@ -23,6 +29,8 @@ export type StreamEvents = { 'track-change': [track: PlayableTrack] };
 /** What the service reads of the schedule resource. */
 export interface ScheduleSource {
   readonly value: DayMap | undefined;
+  /** True after the last request failed (an error answer, a broken body, no answer in time). */
+  readonly failed?: boolean;
   init(): unknown;
   when(fn: (days: DayMap) => void): void;
 }
@@ -31,6 +39,8 @@ export interface StreamServiceApi extends Emitter<StreamEvents> {
   /**
    * A new live track on every read, null until a slot has been found on air. Its `title`,
    * `subtitle`, `startTime`, `endTime` and `duration` are read from the slot on air at each read.
+   * While no slot has been found and the schedule has failed, a live track titled with the
+   * station's name, without times.
    */
   readonly audioTrack: PlayableTrack | null;
   /** Starts the emitter, follows the clock's "tick" and starts the schedule's load; once only. */
@@ -39,13 +49,21 @@ export interface StreamServiceApi extends Emitter<StreamEvents> {
   clock: Clock;
   timeService: Pick<typeof TimeService, 'on'>;
   schedule: ScheduleSource;
-  config: { readonly languageCode: string };
+  config: {
+    readonly languageCode: string;
+    on?(name: 'languagechange', listener: (code: string) => void): unknown;
+  };
   api: { getStreamUrl(code: string): string; getStreamTitleUrl(code: string): string };
+  /** The player whose live track follows the language and the names on air. */
+  player: Pick<PlayerServiceApi, 'track' | 'isPlaying' | 'selectTrack' | 'play'>;
   /** Fetch for the title requests; the global one when undefined. */
   fetchImpl: typeof fetch | undefined;
 }
 
 export const liveArtwork = './assets/images/livestream_cover.jpg';
+
+/** The live stream's title while the schedule cannot say what is on air. */
+export const stationName = 'Radio Solvika';
 
 // A title request that hangs would block every later one: give up on it after this long.
 const titleTimeoutMs = 10_000;
@@ -64,8 +82,18 @@ interface StreamServiceObject extends StreamServiceApi {
   'StreamService.tomorrow': number;
   'StreamService.days': DayMap | undefined;
   'StreamService.todaySlots': ScheduleSlot[];
+  /** True while the kept slot carries names from the title service rather than the schedule. */
+  'StreamService.titled': boolean;
   /** The live track of the slot kept in `currentTrack`. */
   makeLiveTrack(): PlayableTrack;
+  /** The live stream under the station's name, for a schedule that failed. */
+  makeStationTrack(): PlayableTrack;
+  /** True while `now` lies strictly inside a gap of `slot`, before or after its programme. */
+  inGap(slot: ScheduleSlot, now: number): boolean;
+  /** Emits "track-change" and hands a live track held by the player the new names. */
+  announce(): void;
+  /** A live track held by the player moves to the new language's stream, playing if it played. */
+  onLanguageChange(): void;
   /** Milliseconds since the epoch of a date-time text, parsed once. */
   moment(text: string): number;
   slotsOfToday(days: DayMap, now: number): ScheduleSlot[];
@@ -80,6 +108,7 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
   schedule: Schedule,
   config: ConfigService,
   api: ApiService,
+  player: PlayerService,
   fetchImpl: undefined,
 
   currentTrack: null,
@@ -90,6 +119,7 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
   'StreamService.tomorrow': Number.NaN,
   'StreamService.days': undefined,
   'StreamService.todaySlots': [],
+  'StreamService.titled': false,
 
   init() {
     if (!firstCall(this, 'StreamService.initialised')) return;
@@ -98,6 +128,7 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
     this.pendingTitle = null;
     this.dateCache = new Map();
     this.timeService.on('tick', () => this.onClockTick());
+    this.config.on?.('languagechange', () => this.onLanguageChange());
     this.schedule.init();
     this.schedule.when(() => {
       this['StreamService.scheduleFilled'] = true;
@@ -105,7 +136,47 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
   },
 
   get audioTrack(): PlayableTrack | null {
-    return this.currentTrack ? this.makeLiveTrack() : null;
+    if (this.currentTrack) return this.makeLiveTrack();
+    // Loading, nothing yet; failed, the stream host may still be up: let the listener hear it.
+    return this.schedule.failed ? this.makeStationTrack() : null;
+  },
+
+  makeStationTrack(): PlayableTrack {
+    return {
+      type: TrackType.Live,
+      stream: this.api.getStreamUrl(this.config.languageCode),
+      artwork: liveArtwork,
+      title: stationName,
+      subtitle: '',
+      startTime: Number.NaN,
+      endTime: Number.NaN,
+      duration: Number.NaN,
+    };
+  },
+
+  inGap(slot: ScheduleSlot, now: number): boolean {
+    return (
+      (now > this.moment(slot.slot_starts) && now < this.moment(slot.program_starts)) ||
+      (now > this.moment(slot.program_ends) && now < this.moment(slot.slot_ends))
+    );
+  },
+
+  announce() {
+    this.emit('track-change', this.makeLiveTrack());
+    const held = this.player.track;
+    const track = this.makeLiveTrack();
+    // Same stream: nothing is mounted, the player only takes the new names (and tells the lock screen).
+    if (held?.type === TrackType.Live && held.stream === track.stream) this.player.selectTrack(track);
+  },
+
+  onLanguageChange() {
+    const held = this.player.track;
+    if (held?.type !== TrackType.Live) return;
+    const track = this.audioTrack;
+    if (!track || track.stream === held.stream) return;
+    const playing = this.player.isPlaying;
+    this.player.selectTrack(track);
+    if (playing) this.player.play();
   },
 
   makeLiveTrack(): PlayableTrack {
@@ -180,9 +251,7 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
     }
     if (!slot) return;
 
-    const inGap =
-      (now > this.moment(slot.slot_starts) && now < this.moment(slot.program_starts)) ||
-      (now > this.moment(slot.program_ends) && now < this.moment(slot.slot_ends));
+    const inGap = this.inGap(slot, now);
 
     const kept = this.currentTrack;
     const same =
@@ -192,10 +261,13 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
       kept.slot_ends === slot.slot_ends &&
       kept.program_starts === slot.program_starts &&
       kept.program_ends === slot.program_ends;
-    if (!same) {
+    // Names the title service gave in a gap do not outlast it: the programme has its own.
+    const retitle = same && !inGap && this['StreamService.titled'];
+    if (!same || retitle) {
       this['StreamService.scheduleFilled'] = false;
+      this['StreamService.titled'] = false;
       this.currentTrack = { ...slot };
-      this.emit('track-change', this.makeLiveTrack());
+      this.announce();
     }
     // After the change test, so that a request sent on the first tick of a slot belongs to that slot.
     if (inGap && !this.pendingTitle) this.onFetchStreamTtile();
@@ -206,14 +278,16 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
     const url = `${this.api.getStreamTitleUrl(this.config.languageCode)}&t=${this.clock.now()}`;
     this.pendingTitle = requestText(url, { fetchImpl: this.fetchImpl, timeoutMs: titleTimeoutMs })
       .then((answer) => {
-        if (!slot || slot !== this.currentTrack) return;
+        // Late for its gap (the slot changed, or its programme began): the answer is dropped.
+        if (!slot || slot !== this.currentTrack || !this.inGap(slot, this.clock.now())) return;
         const [title, subtitle] = answer.split('- -');
         const newTitle = title.trim();
         const newSubtitle = subtitle?.trim();
         if (slot.artist_name === newTitle && slot.track_title === newSubtitle) return;
         slot.artist_name = newTitle;
         slot.track_title = newSubtitle;
-        this.emit('track-change', this.makeLiveTrack());
+        this['StreamService.titled'] = true;
+        this.announce();
       })
       .catch((error: unknown) => console.error('unable to fetch the stream title:', error))
       .finally(() => {

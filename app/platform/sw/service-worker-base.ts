@@ -4,7 +4,9 @@
  *
  *   install  ── waitUntil(onInit())                   the static cache of this build is ready, or the
  *                                                     install fails and the previous worker stays
- *   activate ── waitUntil(staticCache.dropOthers())   older builds' files go
+ *   activate ── waitUntil(staticCache.dropOthers(),    older builds' files go, and the open pages are
+ *                         clients.claim(), onActivate())  taken at once: the visit that installed the
+ *                                                     worker is served (and its answers kept) too
  *   fetch    ── onFetch(event), kept alive until its promise settles
  *
  *   const worker = derive(ServiceWorkerBase, { onInit() { … }, onFetch(event) { … } });
@@ -22,11 +24,25 @@ export interface ExtendableEventLike {
 export interface FetchEventLike extends ExtendableEventLike {
   readonly request: Request;
   respondWith(response: Promise<Response> | Response): void;
+  /** The page that made the request ("" for a navigation). */
+  readonly clientId?: string;
+}
+
+/** The part of a page the worker talks to. */
+export interface ClientLike {
+  postMessage(message: unknown): void;
+}
+
+/** The part of the runtime's clients the base and its worker use. */
+export interface ClientsLike {
+  claim(): Promise<void>;
+  get(id: string): Promise<ClientLike | undefined>;
 }
 
 /** The part of the worker's global scope the base and its worker use. */
 export interface ServiceWorkerScope extends CacheRuntime {
   readonly registration: { readonly scope: string };
+  readonly clients: ClientsLike;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
@@ -47,6 +63,8 @@ export interface ServiceWorkerBase {
   start(): this;
   /** At install: the promise of preparing the static cache. */
   onInit(): Promise<unknown>;
+  /** At activation, besides dropping older builds' files and taking the pages: the worker's own tidying. */
+  onActivate(): Promise<unknown>;
   /** For every request in the scope: answers it through `event.respondWith`, or leaves it to the browser. */
   onFetch(event: FetchEventLike): Promise<unknown>;
 }
@@ -82,7 +100,15 @@ export const ServiceWorkerBase: ServiceWorkerBase = {
 
   start() {
     this.scope.addEventListener('install', (event) => event.waitUntil(this.onInit()));
-    this.scope.addEventListener('activate', (event) => event.waitUntil(this.staticCache.dropOthers()));
+    this.scope.addEventListener('activate', (event) =>
+      event.waitUntil(
+        Promise.all([
+          this.staticCache.dropOthers(),
+          this.scope.clients.claim(),
+          this.onActivate().catch(ignore),
+        ]),
+      ),
+    );
     this.scope.addEventListener('fetch', (event) => {
       // Keeps the worker alive for what the hook still does after the answer (its stores); a
       // failure has already reached the page through the answer.
@@ -92,6 +118,10 @@ export const ServiceWorkerBase: ServiceWorkerBase = {
   },
 
   onInit() {
+    return Promise.resolve();
+  },
+
+  onActivate() {
     return Promise.resolve();
   },
 

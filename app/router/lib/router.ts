@@ -16,7 +16,7 @@ import { create, extend } from '../../platform/object.ts';
 import { storage } from '../../platform/storage.ts';
 import { RouteChange, RouteChangeType } from './route-change.ts';
 import type { RouteParams } from './route-pattern.ts';
-import { transfromPathToRegExp } from './route-pattern.ts';
+import { matchesPath, transfromPathToRegExp } from './route-pattern.ts';
 import { type RouteCallback, RoutingAction } from './routing-action.ts';
 import { createState, type State } from './state.ts';
 
@@ -53,6 +53,12 @@ export interface PathDiff {
 
 export interface Router {
   state: State;
+  /**
+   * The route ("/live") shown in place of a hash that matches no entry of the table, or that is no
+   * route at all (no "#!"); null (the default) routes every hash as it stands. A hash that was replaced
+   * is neither entered nor stored, and a stored route is only returned to when an entry matches it.
+   */
+  fallback: string | null;
   /** Empties the table and the current path; `store` keeps the last route (default: the app's storage). */
   constructor(store?: RouteStorage): this;
   /** Starts listening to the window's "hashchange" with `routeChanged`, then `add`s each record in order. */
@@ -84,8 +90,15 @@ export interface Router {
    * nothing when the hash does not begin with "#!"; an error from a callback ends the change there.
    */
   routeChanged(): void;
+  /**
+   * The window's "hashchange": `routeChanged`. With a fallback, a hash without "#!" is replaced by
+   * the fallback instead of raising its error to the event's dispatch.
+   */
+  onHashChange(): void;
   /** The hash cut at every "/"; an empty hash reads as "#!/". */
   getCurrentPath(): string[];
+  /** Whether an entry of the table matches the whole path (its segments, without "#!"); never for no segment. */
+  isRoutable(currentPath: readonly string[]): boolean;
   /** Throws when the first piece is not "#!". */
   validateRoutePath(path: readonly string[]): void;
   /** Appends to `lost` the prefixes of the current path that `currentPath` loses, deepest first. */
@@ -111,13 +124,14 @@ const RouterBase: Router & RouterPrivate = extend(
   {
     // The base's own, never routed: every router gets fresh ones from its constructor.
     state: createState(),
+    fallback: null,
     'Router.storage': storage,
     'Router.onHashChange': () => {},
     constructor(store: RouteStorage = storage) {
       this.state = createState();
       this['Router.storage'] = store;
       // One bound listener per router, so that a second `init` does not listen twice.
-      this['Router.onHashChange'] = () => this.routeChanged();
+      this['Router.onHashChange'] = () => this.onHashChange();
       return this;
     },
     init(actionList: readonly RouteEntry[] = []) {
@@ -173,13 +187,38 @@ const RouterBase: Router & RouterPrivate = extend(
       } catch {
         // Without a readable storage there is no route to return to.
       }
-      if (stored !== null && location.hash === '') location.hash = `#!${stored}`;
+      // A stored text that is no route of the table (a route of an older app, or garbage) is passed by.
+      const usable =
+        stored?.startsWith('/') &&
+        (this.fallback === null || this.isRoutable(`#!${stored}`.split('/').slice(1)));
+      if (usable && location.hash === '') location.hash = `#!${stored}`;
       else this.trigger();
+    },
+    onHashChange() {
+      try {
+        this.routeChanged();
+      } catch (error) {
+        // A hash that is no route at all leaves the app on its fallback screen, never on none.
+        if (this.fallback === null || isRouteShaped(location.hash)) throw error;
+        location.replace(`#!${this.fallback}`);
+      }
     },
     routeChanged() {
       const pieces = this.getCurrentPath();
       this.validateRoutePath(pieces);
       const currentPath = pieces.slice(1);
+      const fallback = this.fallback;
+      if (
+        fallback !== null &&
+        !this.isRoutable(currentPath) &&
+        // A fallback that no entry takes would only lead back here.
+        this.isRoutable(fallback.split('/').slice(1)) &&
+        !this.state.overrides.has(`/${currentPath.join('/')}`)
+      ) {
+        // Nothing left, entered or stored: the fallback's own change comes with the next event.
+        location.replace(`#!${fallback}`);
+        return;
+      }
       const { lost, added } = this.diffPaths(currentPath);
       for (const change of lost) change.trigger(lost.length);
       const override = this.state.overrides.get(`/${currentPath.join('/')}`);
@@ -195,6 +234,12 @@ const RouterBase: Router & RouterPrivate = extend(
     },
     getCurrentPath() {
       return (location.hash || '#!/').split('/');
+    },
+    isRoutable(currentPath: readonly string[]) {
+      // "#!" alone has no segment, so no prefix of it would be entered.
+      if (currentPath.length === 0) return false;
+      const path = `/${currentPath.join('/')}`;
+      return this.state.actions.some((action) => matchesPath(action.path, path));
     },
     validateRoutePath(path: readonly string[]) {
       if (path[0] !== '#!') throw new Error(`error in your hash path! ${path.join(',')}`);
@@ -230,6 +275,11 @@ const RouterBase: Router & RouterPrivate = extend(
     },
   },
 );
+
+/** Whether the hash has the form the router takes: "#!" as its first piece. */
+function isRouteShaped(hash: string): boolean {
+  return hash === '' || hash.split('/')[0] === '#!';
+}
 
 /** Position of the first segment in which the two paths differ (past the end of one counts). */
 function firstDifference(a: readonly string[], b: readonly string[]): number {

@@ -60,15 +60,19 @@ export function libraryOf(language: Language) {
 }
 
 export interface PageWatch {
-  /** Uncaught errors, unhandled rejections and station payloads that ran, in the order they came. */
+  /**
+   * Uncaught errors, unhandled rejections, station payloads that ran and whatever the page's
+   * Content-Security-Policy refused, in the order they came.
+   */
   problems(): string[];
 }
 
 /**
  * Watches `page` across reloads: uncaught errors ("pageerror"), promise rejections nobody handled
- * (an init script listening for "unhandledrejection") and any hostile station payload that runs
- * (the marker `window.__stationHostile` is a setter that reports the write). Call before the first
- * navigation.
+ * (an init script listening for "unhandledrejection"), any hostile station payload that runs
+ * (the marker `window.__stationHostile` is a setter that reports the write) and every
+ * "securitypolicyviolation" (the app is built to run under its policy, so a refusal is a fault of
+ * the app, or station text that got past the sanitiser). Call before the first navigation.
  */
 export async function watchPage(page: Page): Promise<PageWatch> {
   const problems: string[] = [];
@@ -81,6 +85,19 @@ export async function watchPage(page: Page): Promise<PageWatch> {
       const reason = event.reason as { message?: unknown } | undefined;
       report(`unhandled rejection: ${String(reason?.message ?? reason)}`);
     });
+    // Capturing on the document also hears refusals inside shadow roots (the event is composed).
+    // Chromium also refuses the handler attributes of station markup while the sanitiser parses it
+    // in a document of its own, where nothing could run; those name the page's document as their
+    // target, where a handler in the shown page names its element.
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        (event.effectiveDirective !== 'script-src-attr' || event.target !== document) &&
+        report(
+          `refused by the content security policy: ${event.effectiveDirective} ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+        ),
+      true,
+    );
     Object.defineProperty(window, '__stationHostile', {
       configurable: false,
       get: () => undefined,

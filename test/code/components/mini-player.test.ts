@@ -21,7 +21,8 @@ const markup = readFileSync(
 
 const recording: PlayableTrack = {
   type: TrackType.Regular,
-  title: 'Harbour <em>Songs</em>',
+  // A recording's title is plain text (the content model decoded it): shown as it stands.
+  title: 'Harbour <Songs> & more',
   subtitle: 'Episode 3',
   stream: 'https://radio.example/audio/harbour.mp3',
   artwork: '',
@@ -82,8 +83,8 @@ describe('MiniPlayer', () => {
     player.selectTrack(recording);
     frames.flush();
     expect(element.hasAttribute('active')).toBe(true);
-    const slotted = (name: string) => element.querySelector(`[slot="${name}"]`)!.innerHTML;
-    expect([slotted('title'), slotted('subtitle')]).toEqual(['Harbour <em>Songs</em>', 'Episode 3']);
+    const slotted = (name: string) => element.querySelector(`[slot="${name}"]`)!.textContent;
+    expect([slotted('title'), slotted('subtitle')]).toEqual(['Harbour <Songs> & more', 'Episode 3']);
     player.eject();
     frames.flush();
     expect(element.hasAttribute('active')).toBe(false);

@@ -78,7 +78,7 @@ afterEach(() => {
 
 interface Options {
   share?: ShareSheet;
-  historyLength?: number;
+  previousIsOwn?: boolean;
   hash?: string;
   language?: string;
 }
@@ -92,7 +92,7 @@ function openPlayer(options: Options = {}) {
   });
   player.init();
   const navigation = {
-    historyLength: options.historyLength ?? 2,
+    previousIsOwn: options.previousIsOwn ?? true,
     hash: options.hash ?? '#!/live/player',
     back: vi.fn(),
     replaceHash: vi.fn(),
@@ -226,18 +226,19 @@ describe('PlayerPage times and seeking', () => {
     expect(audio.currentTime).toBe(450);
   });
 
-  it('shows the titles as safe markup only', () => {
+  it("shows a recording's plain title as it stands and the subtitle as safe markup", () => {
     const { player, screen, report } = openPlayer();
     player.selectTrack({
       ...playlist()[0],
-      title: 'Night &amp; Day<img src="x" onerror="alert(1)"><script>alert(2)</script>',
-      subtitle: '<a href="javascript:alert(3)">link</a>',
+      title: 'Night & Day <img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      subtitle: '<a href="javascript:alert(3)">link</a> <em>live</em>',
     });
     report();
     const [title, subtitle] = screen.titles();
-    expect(title).toContain('Night &amp; Day');
-    expect(title).not.toMatch(/onerror|<script/);
-    expect(subtitle).not.toContain('javascript:');
+    expect(title).toBe(
+      'Night &amp; Day &lt;img src="x" onerror="alert(1)"&gt;&lt;script&gt;alert(2)&lt;/script&gt;',
+    );
+    expect(subtitle).toBe('link <em>live</em>');
   });
 });
 
@@ -283,7 +284,7 @@ describe('PlayerPage controls', () => {
     expect([pause.mock.calls.length, play.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('back goes one step back, or takes "/player" off a route that has nothing before it', () => {
+  it('back goes one step back, or takes "/player" off a route entered from outside the app', () => {
     const stepped = openPlayer();
     stepped.screen.button('back').click();
     expect(stepped.navigation.back).toHaveBeenCalledOnce();
@@ -294,7 +295,7 @@ describe('PlayerPage controls', () => {
       ['#!/player', '#!/'],
     ]) {
       document.body.innerHTML = markup;
-      const first = openPlayer({ historyLength: 1, hash });
+      const first = openPlayer({ previousIsOwn: false, hash });
       first.screen.button('back').click();
       expect(first.navigation.back).not.toHaveBeenCalled();
       expect(first.navigation.replaceHash).toHaveBeenCalledWith(below);

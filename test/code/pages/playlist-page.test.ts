@@ -183,6 +183,24 @@ describe('PlaylistPage', () => {
     expect(marks()[1]).toEqual([true, false]);
   });
 
+  it('moves the marks with a track selected elsewhere (next on the player), with no play report', async () => {
+    await loadedPlaylist();
+    rows()[0].click();
+    player.report('play');
+    player.report('pause');
+    frames.flush();
+    // The player screen's next while paused: a new selection, nothing played or paused.
+    const next = (PlayerService.track as PlayableTrack).next!;
+    PlayerService.selectTrack(next);
+    PlayerService.emit('trackchange', next);
+    frames.flush();
+    expect(marks()).toEqual([
+      [false, false],
+      [true, false],
+      [false, false],
+    ]);
+  });
+
   it('follows the player only while shown, with one update per report however often entered', async () => {
     await loadedPlaylist();
     const update = vi.spyOn(screens.playlist.scope!, 'update');

@@ -5,6 +5,8 @@ import { ApiService } from '../../../app/code/services/api-service.ts';
 import { ConfigService } from '../../../app/code/services/config-service.ts';
 import { derive } from '../../../app/platform/object.ts';
 import { createStorage } from '../../../app/platform/storage.ts';
+import { FRESHER_ANSWER } from '../../../app/platform/sw/answer-messages.ts';
+import { WorkerAnswers } from '../../../app/platform/worker-answers.ts';
 
 const slot = (slot_starts: string, name = slot_starts) => ({
   slot_starts,
@@ -134,5 +136,54 @@ describe('the schedule resource', () => {
     await settled();
     expect(seen).toEqual([[en], [de]]);
     expect(schedule.value).toEqual({ [dayKey(de.slot_starts)]: [de] });
+  });
+
+  describe('behind a service worker that answered from its store', () => {
+    const address = 'http://127.0.0.1:4180/api/v2/schedule/en';
+    const fresher = (url: string, value: unknown) =>
+      WorkerAnswers.receive({ type: FRESHER_ANSWER, url, body: JSON.stringify(value) });
+    const lastWeek = slot('2024-03-01T10:00:00+01:00', 'last week');
+    const today = slot('2024-03-08T10:00:00+01:00', 'today');
+
+    beforeEach(() => {
+      const container = Object.assign(new EventTarget(), { controller: {}, startMessages() {} });
+      vi.spyOn(WorkerAnswers, 'container').mockReturnValue(container as unknown as ServiceWorkerContainer);
+    });
+
+    it("shows the stored schedule at once and today's once the network's answer differs", async () => {
+      answers.set(address, json([lastWeek]));
+      const schedule = make().init();
+      const seen: unknown[] = [];
+      schedule.when((days) => seen.push(Object.values(days).flat()));
+      await settled();
+      fresher(address, [today]);
+      expect(seen).toEqual([[lastWeek], [today]]);
+      expect(schedule.value).toEqual({ [dayKey(today.slot_starts)]: [today] });
+      expect(schedule.failed).toBe(false);
+    });
+
+    it('keeps a fresher answer that came before the stored one was read', async () => {
+      let answer = (_: Response) => {};
+      fetchImpl.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+      const schedule = make().init();
+      await settled();
+      fresher(address, [today]);
+      answer(json([lastWeek])());
+      await settled();
+      await settled();
+      expect(schedule.value).toEqual({ [dayKey(today.slot_starts)]: [today] });
+    });
+
+    it('drops a fresher answer of the language the listener has left', async () => {
+      const de = slot('2024-03-08T10:00:00+01:00', 'Sendung');
+      answers.set(address, json([lastWeek]));
+      answers.set('http://127.0.0.1:4180/api/v2/schedule/de', json([de]));
+      const schedule = make().init();
+      await settled();
+      ConfigService.languageCode = 'de';
+      await settled();
+      fresher(address, [today]);
+      expect(schedule.value).toEqual({ [dayKey(de.slot_starts)]: [de] });
+    });
   });
 });

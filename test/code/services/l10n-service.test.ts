@@ -53,10 +53,32 @@ describe('L10nService texts', () => {
     await expect(later).resolves.toBe('Now Live');
     expect(changes).toHaveBeenCalledOnce();
     expect(service.localize('home_radio_now_live')).toBe('Now Live');
-    // Missing and empty texts show the key itself.
-    expect(service.localize('player_share_title')).toBe('player_share_title');
-    expect(service.localize('no_such_key')).toBe('no_such_key');
-    expect(service.localize('constructor')).toBe('constructor');
+    // A text that no table has is empty: a key is never shown.
+    expect(service.localize('player_share_title')).toBe('');
+    expect(service.localize('no_such_key')).toBe('');
+    expect(service.localize('constructor')).toBe('');
+  });
+
+  it('shows the English text where the current table has an empty or no text, and asks for English once', async () => {
+    ConfigService.languageCode = 'de';
+    const { service, loads, changes } = started();
+    expect(loads.map((load) => load.code)).toEqual(['en', 'de']);
+    loads[1].resolve({ ...german, library_page_not_available: '' });
+    await settle();
+    expect(service.localize('home_radio_now_live')).toBe('Jetzt im Radio');
+    // Before the English table is there the gap stays empty, never the key.
+    expect(service.localize('library_page_not_available')).toBe('');
+    loads[0].resolve({
+      ...english,
+      library_page_not_available: 'Dear listeners',
+      settings_page_title: 'Settings',
+    });
+    await settle();
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(service.localize('library_page_not_available')).toBe('Dear listeners');
+    expect(service.localize('settings_page_title')).toBe('Settings');
+    ConfigService.languageCode = 'fr';
+    expect(loads.map((load) => load.code)).toEqual(['en', 'de', 'fr']);
   });
 
   it('switches formatters at once and the texts when the new table arrives', async () => {
@@ -162,20 +184,20 @@ describe('L10nService texts', () => {
 describe('the string tables', () => {
   const codes = ['en', 'de', 'es', 'fr', 'it'];
 
-  it('hold the same 30 keys in the same order, every text set but the two meant to be empty', async () => {
+  it('hold the same 30 keys in the same order, every text set but the one meant to be empty', async () => {
     const tables = await Promise.all(codes.map((code) => loadStringTable(code)));
     const english = Object.keys(tables[0]);
     expect(english).toHaveLength(30);
     for (const [at, table] of tables.entries()) {
       expect(Object.keys(table), codes[at]).toEqual(english);
       const empty = Object.keys(table).filter((key) => table[key] === '');
-      expect(empty, codes[at]).toEqual(
-        codes[at] === 'de' ? ['library_page_not_available', 'player_share_title'] : ['player_share_title'],
-      );
+      // The library's notice has a text in German too: a screen never shows its raw key.
+      expect(empty, codes[at]).toEqual(['player_share_title']);
       expect(table.player_share_text, codes[at]).toMatch(/^[^\n]+:\n\n[^\n]*Radio[^\n]*$/);
     }
     expect(tables[4].player_share_text.endsWith('. ')).toBe(true);
     expect(tables[0].library_page_not_available.split('\n')).toHaveLength(4);
+    expect(tables[1].library_page_not_available.split('\n')).toHaveLength(4);
   });
 
   it("fill the addresses with the language's content site", async () => {

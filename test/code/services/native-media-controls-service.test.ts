@@ -16,7 +16,8 @@ function playlist(): PlayableTrack[] {
     (name, i) =>
       ({
         type: TrackType.Regular,
-        title: `<b>${name}</b> &amp; more`,
+        // Recordings reach the player with plain titles (decoded once by the content model).
+        title: `${name} <Live> & more`,
         subtitle: `Part ${i + 1}`,
         stream: `https://site.example/${name}.mp3`,
         artwork: i === 2 ? '' : `https://site.example/${name}%20cover.jpg`,
@@ -130,7 +131,7 @@ describe('the native backend', () => {
     expect(created().map((record) => record.isPlaying)).toEqual([false, true, true, false]);
     expect(created()[0]).toEqual({
       track: 'Part 2',
-      album: 'Two & more',
+      album: 'Two <Live> & more',
       cover: 'https://site.example/Two cover.jpg',
       artist: 'Radio Solvika',
       hasPrev: true,
@@ -218,7 +219,7 @@ describe('the web backend', () => {
     player.selectTrack(last);
     expect(session.metadata).toEqual({
       title: 'Part 3',
-      album: 'Three & more',
+      album: 'Three <Live> & more',
       artist: 'Radio Solvika',
       artwork: [
         {

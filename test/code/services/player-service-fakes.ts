@@ -6,7 +6,17 @@ export class FakeAudio extends EventTarget {
   paused = true;
   currentTime = 0;
   duration = Number.NaN;
-  src = '';
+  /** HAVE_ENOUGH_DATA; a test that makes the element wait for data lowers it. */
+  readyState = 4;
+  #src = '';
+  get src(): string {
+    return this.#src;
+  }
+  /** As the element's load algorithm: a new source stops playback, with no "pause" event. */
+  set src(address: string) {
+    this.#src = address;
+    this.paused = true;
+  }
   /** What the next `play()` gives; a rejection stands for a refusal. */
   playResult: () => Promise<void> = () => Promise.resolve();
 
@@ -26,7 +36,7 @@ export class FakeAudio extends EventTarget {
   }
 
   removeAttribute(name: string): void {
-    if (name === 'src') this.src = '';
+    if (name === 'src') this.#src = '';
   }
 
   /** As the element's load: without a source it holds nothing and stands paused (no "pause" event). */

@@ -68,9 +68,142 @@ describe('PlayerService events', () => {
     const { player, audio } = makePlayer();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     audio.playResult = () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+    player.selectTrack(recording('a.mp3'));
     player.play();
     await settle();
     expect(error).toHaveBeenCalledWith('playback was refused:', expect.any(DOMException));
+  });
+});
+
+describe('PlayerService follows what the element really does', () => {
+  const grace = () => PlayerService.stallGraceMs;
+
+  it.each([
+    [
+      'a network error of the live stream',
+      'live',
+      (audio: FakeAudio) => audio.dispatchEvent(new Event('error')),
+    ],
+    [
+      'the live stream ending',
+      'live',
+      (audio: FakeAudio) => {
+        audio.pause();
+        audio.dispatchEvent(new Event('ended'));
+      },
+    ],
+    [
+      'a wait for data longer than the grace',
+      'live',
+      (audio: FakeAudio) => {
+        audio.readyState = 2;
+        audio.dispatchEvent(new Event('waiting'));
+        vi.advanceTimersByTime(grace());
+      },
+    ],
+    [
+      'a recording that cannot load',
+      'recording',
+      (audio: FakeAudio) => audio.dispatchEvent(new Event('error')),
+    ],
+  ] as const)('after %s it reads paused, and play() loads the source again', (_, kind, fail) => {
+    const { player, audio, events } = makePlayer();
+    player.selectTrack(kind === 'live' ? live() : recording('a.mp3'));
+    player.play();
+    const first = audio.src;
+    events.length = 0;
+    fail(audio);
+    expect(player.isPlaying).toBe(false);
+    expect(events).toEqual(['pause']);
+
+    vi.advanceTimersByTime(1000);
+    player.play();
+    expect(player.isPlaying).toBe(true);
+    expect(events.at(-1)).toBe('play');
+    // The live stream afresh (a new address); the recording from its own address again.
+    if (kind === 'live') expect(audio.src).toMatch(/solvikafm-en\?\d+$/);
+    if (kind === 'live') expect(audio.src).not.toBe(first);
+    else expect(audio.src).toBe('a.mp3');
+  });
+
+  it('a short wait shows nothing; a long one reads paused until the sound comes back by itself', () => {
+    const { player, audio, events } = makePlayer();
+    player.selectTrack(live());
+    player.play();
+    events.length = 0;
+    audio.dispatchEvent(new Event('waiting'));
+    vi.advanceTimersByTime(grace() - 1);
+    audio.dispatchEvent(new Event('playing'));
+    vi.advanceTimersByTime(grace());
+    expect([player.isPlaying, events]).toEqual([true, []]);
+
+    // A download that stalls while the element plays on from what it holds is no silence.
+    audio.dispatchEvent(new Event('stalled'));
+    vi.advanceTimersByTime(grace());
+    expect([player.isPlaying, events]).toEqual([true, []]);
+
+    audio.readyState = 2;
+    audio.dispatchEvent(new Event('stalled'));
+    vi.advanceTimersByTime(grace());
+    expect([player.isPlaying, events]).toEqual([false, ['pause']]);
+    // The element never stopped: once its time moves again, it plays.
+    audio.currentTime = 5;
+    audio.dispatchEvent(new Event('timeupdate'));
+    expect([player.isPlaying, events]).toEqual([true, ['pause', 'play', 'progress']]);
+  });
+
+  it('a recording that broke off goes on from where it was', () => {
+    const { player, audio } = makePlayer();
+    player.selectTrack(recording('a.mp3'));
+    player.play();
+    audio.currentTime = 42;
+    audio.dispatchEvent(new Event('error'));
+    player.play();
+    expect([audio.src, audio.currentTime, player.isPlaying]).toEqual(['a.mp3', 42, true]);
+  });
+
+  it('play() without a track does nothing that looks like playback', () => {
+    const { player, audio, events } = makePlayer();
+    const play = vi.spyOn(audio, 'play');
+    player.play();
+    expect([play.mock.calls.length, player.isPlaying, events]).toEqual([0, false, []]);
+  });
+
+  it('a new source that stops playback says so with "pause"', () => {
+    const { player, events } = makePlayer();
+    player.selectTrack(recording('a.mp3'));
+    player.play();
+    const next = recording('b.mp3');
+    player.selectTrack(next);
+    expect(player.isPlaying).toBe(false);
+    expect(events.slice(-2)).toEqual(['pause', ['trackchange', next]]);
+  });
+
+  it("an HLS stream's fatal error reads paused while the library recovers; play() mounts it anew", async () => {
+    const library = fakeHlsLibrary();
+    const { player, audio, events } = makePlayer({ hls: library.Hls });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const stream = `${streamHost}/solvikafm-en.m3u8`;
+    player.selectTrack(live(stream));
+    await settle();
+    const [hls] = library.players;
+    hls.fire(library.Events.MANIFEST_PARSED);
+    events.length = 0;
+    hls.fire(library.Events.ERROR, { fatal: true, type: library.ErrorTypes.NETWORK_ERROR });
+    expect([player.isPlaying, events, hls.calls.at(-1)]).toEqual([false, ['pause'], ['startLoad']]);
+    // The recovery brings sound back by itself.
+    audio.dispatchEvent(new Event('playing'));
+    expect([player.isPlaying, events]).toEqual([true, ['pause', 'play']]);
+
+    hls.fire(library.Events.ERROR, { fatal: true, type: library.ErrorTypes.NETWORK_ERROR });
+    player.play();
+    expect(hls.calls.at(-1)).toEqual(['destroy']);
+    await settle();
+    const again = library.players[1];
+    again.fire(library.Events.MEDIA_ATTACHED);
+    again.fire(library.Events.MANIFEST_PARSED);
+    expect(again.calls).toEqual([['attachMedia'], ['loadSource', stream]]);
+    expect(player.isPlaying).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DayMap, dayKey, type ScheduleSlot } from '../../../app/code/lib/schedule.ts';
-import { TrackType } from '../../../app/code/lib/track-types.ts';
+import { type PlayableTrack, TrackType } from '../../../app/code/lib/track-types.ts';
 import { StreamService } from '../../../app/code/services/stream-service.ts';
 import { emitterBase } from '../../../app/platform/emitter.ts';
 import { derive } from '../../../app/platform/object.ts';
@@ -44,8 +44,18 @@ function setup() {
     init: vi.fn(function (this: unknown) {
       return this;
     }),
-  }).constructor() as ValueStore<DayMap> & { init(): unknown };
-  const config = { languageCode: 'en' };
+  }).constructor() as ValueStore<DayMap> & { init(): unknown; failed?: boolean };
+  const config = derive(emitterBase<{ languagechange: [code: string] }>(), { languageCode: 'en' });
+  config.constructor();
+  // The player's side as the service sees it: what it holds and whether it plays.
+  const player = {
+    track: null as PlayableTrack | null,
+    isPlaying: false,
+    selectTrack: vi.fn((track: PlayableTrack) => {
+      player.track = track;
+    }),
+    play: vi.fn(),
+  };
   const api = {
     getStreamUrl: (code: string) => `http://stream/solvikafm-${code}`,
     getStreamTitleUrl: (code: string) => `http://site-${code}/gettitle/?lang=${code}`,
@@ -58,6 +68,7 @@ function setup() {
     schedule,
     config,
     api,
+    player,
     fetchImpl,
   });
   service.init();
@@ -67,7 +78,7 @@ function setup() {
     vi.setSystemTime(new Date(local));
     time.emit('tick');
   };
-  return { service, schedule, config, fetchImpl, answers, changes, tickAt };
+  return { service, schedule, config, player, fetchImpl, answers, changes, tickAt };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -237,6 +248,99 @@ describe('StreamService stream titles', () => {
     answers[0].answer('Fetched');
     await settle();
     expect(changes.map((c) => c.title)).toEqual(['Show', 'Fetched']);
+  });
+});
+
+describe('StreamService after a gap', () => {
+  const gapped = () =>
+    slot('10:00', '11:00', { slot_name: 'Show', program_starts: '10:05', program_ends: '10:55' });
+
+  it("gives the programme the schedule's names again, once; the gap after it takes titles again", async () => {
+    const { schedule, answers, changes, tickAt } = setup();
+    schedule.fill(dayMap(gapped()));
+    tickAt('2024-03-31T10:01:00+02:00');
+    answers[0].answer('Radio Solvika');
+    await settle();
+    tickAt('2024-03-31T10:05:01+02:00');
+    tickAt('2024-03-31T10:30:00+02:00');
+    expect(changes.map((c) => c.title)).toEqual(['Show', 'Radio Solvika', 'Show']);
+
+    tickAt('2024-03-31T10:56:00+02:00');
+    answers[1].answer('Outro - - Jingle');
+    await settle();
+    expect(changes.at(-1)).toEqual({ title: 'Outro', subtitle: 'Jingle' });
+  });
+
+  it('drops a gap answer that arrives once the programme has begun', async () => {
+    const { service, schedule, answers, changes, tickAt } = setup();
+    schedule.fill(dayMap(gapped()));
+    tickAt('2024-03-31T10:04:59+02:00');
+    vi.setSystemTime(new Date('2024-03-31T10:05:00.500+02:00'));
+    answers[0].answer('Late');
+    await settle();
+    expect([changes.length, service.audioTrack!.title]).toEqual([1, 'Show']);
+  });
+});
+
+describe('StreamService and a failed schedule', () => {
+  it("plays the live stream under the station's name once the schedule failed, not while it loads", () => {
+    const { service, schedule, tickAt } = setup();
+    tickAt('2024-03-31T10:01:00+02:00');
+    expect(service.audioTrack).toBeNull();
+    schedule.failed = true;
+    schedule.fill({});
+    tickAt('2024-03-31T10:01:01+02:00');
+    expect(service.audioTrack).toMatchObject({
+      type: TrackType.Live,
+      stream: 'http://stream/solvikafm-en',
+      title: 'Radio Solvika',
+      subtitle: '',
+    });
+    // A schedule that arrives later names the slot again.
+    schedule.failed = false;
+    schedule.fill(dayMap(slot('10:00', '11:00', { slot_name: 'Show' })));
+    tickAt('2024-03-31T10:01:02+02:00');
+    expect(service.audioTrack!.title).toBe('Show');
+  });
+});
+
+describe("StreamService and the player's live track", () => {
+  it.each([
+    ['a playing live stream moves to the new language and plays on', 'live', true, 1],
+    ['a paused one moves without playing', 'live', false, 0],
+    ['a recording is left alone', 'recording', true, -1],
+  ] as const)('on a language change, %s', (_, kind, playing, plays) => {
+    const { service, schedule, config, player, tickAt } = setup();
+    schedule.fill(dayMap(slot('10:00', '11:00', { slot_name: 'Show' })));
+    tickAt('2024-03-31T10:01:00+02:00');
+    const recording: PlayableTrack = {
+      type: TrackType.Regular,
+      title: 'R',
+      subtitle: '',
+      stream: 'r.mp3',
+      artwork: '',
+    };
+    player.track = kind === 'live' ? service.audioTrack : recording;
+    player.isPlaying = playing;
+    config.languageCode = 'fr';
+    config.emit('languagechange', 'fr');
+    if (plays < 0) {
+      expect(player.selectTrack).not.toHaveBeenCalled();
+      return;
+    }
+    expect(player.track!.stream).toBe('http://stream/solvikafm-fr');
+    expect(player.play).toHaveBeenCalledTimes(plays);
+  });
+
+  it('hands a held live track the new names with each "track-change", so the lock screen follows', async () => {
+    const { service, schedule, player, answers, tickAt } = setup();
+    schedule.fill(dayMap(slot('10:00', '11:00', { slot_name: 'Show', program_starts: '10:05' })));
+    tickAt('2024-03-31T10:01:00+02:00');
+    player.track = service.audioTrack;
+    answers[0].answer('Fetched');
+    await settle();
+    expect(player.selectTrack).toHaveBeenCalledTimes(1);
+    expect(player.track!.title).toBe('Fetched');
   });
 });
 

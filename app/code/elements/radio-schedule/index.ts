@@ -148,12 +148,20 @@ export const RadioSchedule = derive(ElementBase, {
   get selectedIndex(): number {
     return this.getTabElements().findIndex((tab) => tab.selected);
   },
-  /** Selects the tab at `index` alone; a position that names no tab changes nothing. */
+  /**
+   * Selects the tab at `index` alone; a position that names no tab changes nothing. A newly selected
+   * day that is not today opens at its first row: the rows share one scrolling area, which would
+   * otherwise keep the place of the day shown before.
+   */
   set selectedIndex(index: number) {
     const tabs = this.getTabElements();
     if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return;
+    const changed = !tabs[index]!.selected || tabs.some((tab, at) => at !== index && tab.selected);
     for (const tab of tabs) tab.selected = false;
     tabs[index]!.selected = true;
+    if (!changed || isToday(tabs[index]!, new Date(systemClock.now()))) return;
+    // Instant, so a smooth scroll to today's programme that is still running ends here too.
+    this.shadowRoot?.querySelector('.tabs')?.scrollTo?.({ top: 0, behavior: 'instant' });
   },
 
   /** Re-evaluation after a change of the light content: the default day, then a redraw of the header. */
@@ -168,17 +176,20 @@ export const RadioSchedule = derive(ElementBase, {
     const tabs = this.getTabElements();
     if (tabs.length === 0) return;
     const now = new Date(systemClock.now());
-    // Calendar arithmetic, not 24 hours: the days on which the clocks change are 23 or 25 hours long.
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-    const index = tabs.findIndex((tab) => {
-      // A child that is no day (or not yet upgraded to one) has no date and is never today.
-      const time = tab.date instanceof Date ? tab.date.getTime() : Number.NaN;
-      return time >= today && time < tomorrow;
-    });
+    const index = tabs.findIndex((tab) => isToday(tab, now));
     if (index > -1) this.selectedIndex = index;
   },
 });
+
+/** Whether the tab's date lies within the local day of `now`. */
+function isToday(tab: ScheduleTab, now: Date): boolean {
+  // Calendar arithmetic, not 24 hours: the days on which the clocks change are 23 or 25 hours long.
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  // A child that is no day (or not yet upgraded to one) has no date and is never today.
+  const time = tab.date instanceof Date ? tab.date.getTime() : Number.NaN;
+  return time >= today && time < tomorrow;
+}
 
 export type RadioSchedule = typeof RadioSchedule;
 
