@@ -92,7 +92,15 @@ export interface L10nServiceApi extends Emitter<L10nEvents> {
   loadLang(code: string): Promise<void>;
 }
 
-<<<<<<< HEAD
+/** The language whose table fills the gaps of the others. */
+const fallbackCode = 'en';
+
+/** The text of `key` in `table`; undefined where it has none or an empty one. */
+function textOf(table: StringTable | undefined, key: string): string | undefined {
+  const text = table && Object.hasOwn(table, key) ? table[key] : undefined;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
 /** A formatter for one language, made when it is first asked for. */
 type Formatter = () => Intl.DateTimeFormat;
 
@@ -109,18 +117,6 @@ function lazyFormatter(code: string, options: Intl.DateTimeFormatOptions): Forma
 }
 
 function format(formatter: Formatter | undefined, date: DateLike): string {
-=======
-/** The language whose table fills the gaps of the others. */
-const fallbackCode = 'en';
-
-/** The text of `key` in `table`; undefined where it has none or an empty one. */
-function textOf(table: StringTable | undefined, key: string): string | undefined {
-  const text = table && Object.hasOwn(table, key) ? table[key] : undefined;
-  return typeof text === 'string' && text !== '' ? text : undefined;
-}
-
-function format(formatter: Intl.DateTimeFormat | undefined, date: DateLike): string {
->>>>>>> main
   const moment = date instanceof Date ? date : new Date(date);
   if (!formatter || Number.isNaN(moment.getTime())) return '';
   return formatter().format(moment);
@@ -133,12 +129,8 @@ interface L10nServiceObject extends L10nServiceApi {
   'L10nService.pendingLoad': Promise<void>;
   /** The code of the most recently started load: a table of another code arrives too late to install. */
   'L10nService.latestCode': string | undefined;
-<<<<<<< HEAD
   'L10nService.dateFormatter': Formatter | undefined;
   'L10nService.timeFormatter': Formatter | undefined;
-=======
-  'L10nService.dateFormatter': Intl.DateTimeFormat | undefined;
-  'L10nService.timeFormatter': Intl.DateTimeFormat | undefined;
   /** The English table's load, started once (with the first table of another language). */
   'L10nService.fallbackLoad': Promise<void> | undefined;
   /**
@@ -146,7 +138,6 @@ interface L10nServiceObject extends L10nServiceApi {
    * fell back are told again ("change"). A failure is logged, and a later table asks again.
    */
   loadFallback(load: TableLoader): void;
->>>>>>> main
   /** Switches the formatters and starts the table's load for the language now configured. */
   onLanguageChange(): void;
 }
