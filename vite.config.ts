@@ -14,7 +14,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
-    appFiles(import.meta.dirname, resolve(import.meta.dirname, 'app')),
+    appFiles(resolve(import.meta.dirname, 'app')),
     contentSecurityPolicyPlugin(configFile),
     // Last: it lists every file the other steps wrote.
     serviceWorker({ configFile, entry: resolve(import.meta.dirname, 'app/sw.ts') }),

@@ -16,13 +16,20 @@ import { launchDebugChromium, removeProfile } from './helpers/debug-chromium.ts'
 import { startGzipHost } from './helpers/gzip-host.ts';
 import { startBenchStation } from './helpers/station.ts';
 import { met, printTable } from './helpers/table.ts';
+import { type TraceEvent, type TraceFacts, traceFacts } from './helpers/trace-facts.ts';
 
 // LIGHTHOUSE_RUNS sets the runs per host; scores on a busy machine vary, the median steadies them.
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 3);
 
 type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
-async function runLighthouse(url: string): Promise<Result> {
+/** The facts of one run: Lighthouse's report, and what its recorded trace says. */
+interface Run {
+  lhr: Result;
+  trace: TraceFacts;
+}
+
+async function runLighthouse(url: string): Promise<Run> {
   const chrome = await launchDebugChromium();
   try {
     const result = await lighthouse(url, {
@@ -33,18 +40,23 @@ async function runLighthouse(url: string): Promise<Result> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-    return result.lhr;
+    const events = (result.artifacts.Trace?.traceEvents ?? []) as unknown as TraceEvent[];
+    return { lhr: result.lhr, trace: traceFacts(events) };
   } finally {
     await chrome.close();
   }
 }
 
-/** The median run by performance score (Lighthouse's own advice for noisy scores). */
-async function medianRun(url: string): Promise<Result> {
-  const results: Result[] = [];
-  for (let i = 0; i < runs; i++) results.push(await runLighthouse(url));
-  results.sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0));
-  return results[Math.floor(results.length / 2)];
+/** Every run, and the median run by performance score (Lighthouse's own advice for noisy scores). */
+async function medianRun(url: string): Promise<{ median: Run; all: Run[] }> {
+  const all: Run[] = [];
+  for (let i = 0; i < runs; i++) all.push(await runLighthouse(url));
+  const sorted = [...all].sort(
+    (a, b) =>
+      (a.lhr.categories.performance.score ?? 0) - (b.lhr.categories.performance.score ?? 0) ||
+      numeric(b.lhr, 'largest-contentful-paint') - numeric(a.lhr, 'largest-contentful-paint'),
+  );
+  return { median: sorted[Math.floor(sorted.length / 2)], all };
 }
 
 interface BrowserFacts {
@@ -159,8 +171,10 @@ export default async function lighthouseBench(): Promise<void> {
   const stand = await startBenchStation(app.outDir, app.base);
   const gzip = await startGzipHost(app.outDir, app.base + 13);
   try {
-    const plain = await medianRun(stand.appUrl);
-    const zipped = await medianRun(gzip.url);
+    const plainRuns = await medianRun(stand.appUrl);
+    const zippedRuns = await medianRun(gzip.url);
+    const plain = plainRuns.median.lhr;
+    const zipped = zippedRuns.median.lhr;
     const install = await browserFacts(stand.appUrl);
 
     const both = (value: (lhr: Result) => string) => [value(plain), value(zipped)];
@@ -188,7 +202,7 @@ export default async function lighthouseBench(): Promise<void> {
           'performance',
           (l) => score(l, 'performance'),
           String,
-          '≥ 98',
+          '≥ 98 (stand-in), 100 (gzip)',
           (n) => n >= 98,
         ),
         aimRow(
@@ -203,17 +217,24 @@ export default async function lighthouseBench(): Promise<void> {
           'largest contentful paint',
           (l) => numeric(l, 'largest-contentful-paint'),
           seconds,
-          '< 1.5 s',
-          (n) => n < 1500,
+          '< 1.2 s',
+          (n) => n < 1200,
         ),
-        [
+        aimRow(
           'total blocking time',
-          ...both((l) => `${Math.round(numeric(l, 'total-blocking-time'))} ms`),
-          '',
-          '',
-        ],
+          (l) => numeric(l, 'total-blocking-time'),
+          (n) => `${Math.round(n)} ms`,
+          '< 50 ms',
+          (n) => n < 50,
+        ),
         ['first contentful paint', ...both((l) => seconds(numeric(l, 'first-contentful-paint'))), '', ''],
-        ['cumulative layout shift', ...both((l) => numeric(l, 'cumulative-layout-shift').toFixed(3)), '', ''],
+        aimRow(
+          'cumulative layout shift',
+          (l) => numeric(l, 'cumulative-layout-shift'),
+          (n) => n.toFixed(3),
+          '0',
+          (n) => n === 0,
+        ),
         [
           'installability (Chromium: Page.getInstallabilityErrors)',
           installable ? 'installable' : install.errors.join('; '),
@@ -238,10 +259,32 @@ export default async function lighthouseBench(): Promise<void> {
         ],
       ],
     );
-    for (const [name, lhr] of [
-      ['stand-in', plain],
-      ['gzip host', zipped],
+    const perfect = zippedRuns.all.filter((run) => score(run.lhr, 'performance') === 100).length;
+    console.log(`\nEach run (gzip host: performance 100 in ${perfect} of ${runs}; aim: every run):`);
+    printTable(
+      ['host', 'run', 'performance', 'LCP', 'FCP', 'TBT', 'CLS'],
+      (
+        [
+          ['stand-in', plainRuns.all],
+          ['gzip host', zippedRuns.all],
+        ] as const
+      ).flatMap(([host, list]) =>
+        list.map((run, i) => [
+          host,
+          i + 1,
+          score(run.lhr, 'performance'),
+          seconds(numeric(run.lhr, 'largest-contentful-paint')),
+          seconds(numeric(run.lhr, 'first-contentful-paint')),
+          `${Math.round(numeric(run.lhr, 'total-blocking-time'))} ms`,
+          numeric(run.lhr, 'cumulative-layout-shift').toFixed(3),
+        ]),
+      ),
+    );
+    for (const [name, run] of [
+      ['stand-in', plainRuns.median],
+      ['gzip host', zippedRuns.median],
     ] as const) {
+      const lhr = run.lhr;
       console.log(`\nAudits below 90 (${name}):`);
       printTable(['audit', 'score', 'says', 'elements'], shortfalls(lhr));
       for (const line of mainThread(lhr)) console.log(`- ${line}`);
@@ -252,6 +295,23 @@ export default async function lighthouseBench(): Promise<void> {
           `- audits Lighthouse could not run here: ${broken.map((a) => a.id).join(', ')} (${first})`,
         );
       }
+      // What those audits would have said, from the run's recorded (unthrottled) trace.
+      const { lcp, shifts, blocking } = run.trace;
+      console.log(`- from the trace: largest contentful paint ${lcp}`);
+      const total = shifts.reduce((sum, shift) => sum + shift.score, 0);
+      console.log(
+        `- from the trace: ${shifts.length} layout shift(s), ${total.toFixed(3)} in all` +
+          (shifts.length
+            ? `: ${shifts.map((s) => `${s.score.toFixed(3)} at ${s.ms} ms (${s.nodes} nodes)`).join(', ')}`
+            : ''),
+      );
+      console.log(
+        `- from the trace: render-blocking requests: ${
+          blocking
+            .map((b) => `${new URL(b.url, 'http://x').pathname} (done at ${b.finishedMs ?? '?'} ms)`)
+            .join(', ') || 'none'
+        }`,
+      );
     }
   } finally {
     await gzip.close();

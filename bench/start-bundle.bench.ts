@@ -17,7 +17,8 @@ import { launchChromium } from './helpers/browser.ts';
 import { startBenchStation } from './helpers/station.ts';
 import { kb, met, printTable } from './helpers/table.ts';
 
-const aimJsBytes = 40 * 1024;
+const aimJsBytes = 30 * 1024;
+const aimSlowPaintMs = 3000;
 
 /** The module groups, the first that matches a module name wins. */
 const groups: readonly [name: string, test: (module: string) => boolean][] = [
@@ -166,6 +167,53 @@ async function loadInChromium(
   }
 }
 
+/**
+ * The first paint and first contentful paint on a slow mobile network (2 s latency, 50 KB/s each
+ * way, Chromium's network emulation), from the stand-in with its compression, no worker.
+ */
+async function slowNetworkPaint(app: BuiltApp): Promise<{ paint: number; contentful: number }> {
+  const stand = await startBenchStation(app.outDir, app.base);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      permissions: ['local-network-access'],
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: 50 * 1024,
+      uploadThroughput: 50 * 1024,
+    });
+    await page.goto(stand.appUrl, { waitUntil: 'commit', timeout: 60_000 });
+    const paints = await page.evaluate(
+      () =>
+        new Promise<{ paint: number; contentful: number }>((found) => {
+          const seen = new Map<string, number>();
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) seen.set(entry.name, entry.startTime);
+            if (seen.has('first-paint') && seen.has('first-contentful-paint')) {
+              found({ paint: seen.get('first-paint')!, contentful: seen.get('first-contentful-paint')! });
+            }
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(
+            () => found({ paint: seen.get('first-paint') ?? Number.NaN, contentful: Number.NaN }),
+            40_000,
+          );
+        }),
+    );
+    await context.close();
+    return paints;
+  } finally {
+    await browser.close();
+    await stand.station.close();
+  }
+}
+
 export default async function startBundle(): Promise<void> {
   const app = await builtApp();
   const html = readFileSync(resolve(app.outDir, 'index.html'), 'utf8');
@@ -243,6 +291,7 @@ export default async function startBundle(): Promise<void> {
 
   // What Chromium loads before the first screen; the string table of the language comes apart.
   const loaded = await loadInChromium(app);
+  const slow = await slowNetworkPaint(app);
   const tables = new Set(
     app.chunks
       .filter((chunk) => [...chunk.modules.keys()].every((m) => groupOf(m) === 'string tables'))
@@ -292,13 +341,13 @@ export default async function startBundle(): Promise<void> {
       [
         'JavaScript at start, gzipped (build: start chunks and plain scripts)',
         `${kb(startJsGzip)} KB`,
-        '≤ 40 KB',
+        '≤ 30 KB',
         met(startJsGzip <= aimJsBytes),
       ],
       [
         'JavaScript loaded before the first screen in Chromium, gzipped',
         `${kb(loadedJsGzip)} KB`,
-        '≤ 40 KB',
+        '≤ 30 KB',
         met(loadedJsGzip <= aimJsBytes),
       ],
       [
@@ -315,6 +364,12 @@ export default async function startBundle(): Promise<void> {
       ],
       ['CSS at start, gzipped (page style sheets)', `${kb(startCssGzip)} KB`, '', ''],
       ['hls.js loaded before the first screen', hlsLoaded ? 'yes' : 'no', 'no', met(!hlsLoaded)],
+      [
+        'first paint, slow network (2 s latency, 50 KB/s; stand-in)',
+        `${Math.round(slow.paint)} ms (first contentful paint ${Math.round(slow.contentful)} ms)`,
+        '< 3 s',
+        met(slow.paint < aimSlowPaintMs),
+      ],
       [
         'build and browser agree on the start scripts',
         unexpected.length + missing.length === 0

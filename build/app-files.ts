@@ -2,16 +2,29 @@
  * The app's own static files, served under their own names (the service worker's static list and
  * the page name them so): the global style sheet, the icon font, the icons and the images. Vite
  * leaves them alone; this plugin copies them into the build and serves the font in development.
+ * The icon font is cut to the app's icons (icon-font.ts) and, in a build, named by its content's
+ * hash, which the global style sheet's addresses are rewritten to.
  *
  * Screen templates live next to their page modules and are written into the page where it says
  * `<!-- include code/pages/home-page.html -->`, at build time and on every development request.
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { appIconFont, type CutFont } from './icon-font.ts';
 
-const fontFolder = (root: string) => resolve(root, 'node_modules/material-icons/iconfont');
-const fontFiles = ['material-icons-sharp.woff2', 'material-icons-sharp.woff'];
+/** The icon font's files as the global style sheet names them; a build adds a content hash. */
+const fontFiles = { 'material-icons-sharp.woff2': 'woff2', 'material-icons-sharp.woff': 'woff' } as const;
+type FontFile = keyof typeof fontFiles;
+const isFontFile = (name: string): name is FontFile => Object.hasOwn(fontFiles, name);
+
+/** "name.woff2" with the first hex digits of the content's hash: "name.1a2b3c4d.woff2". */
+export function hashedName(name: string, content: Uint8Array): string {
+  const hash = createHash('sha256').update(content).digest('hex').slice(0, 8);
+  const dot = name.lastIndexOf('.');
+  return `${name.slice(0, dot)}.${hash}${name.slice(dot)}`;
+}
 
 /** Every file below `folder`, as paths relative to it ("/" separated). */
 function filesBelow(folder: string): string[] {
@@ -76,13 +89,26 @@ export function minifyCss(text: string): string {
     .trim();
 }
 
-export function appFiles(projectRoot: string, appRoot: string): Plugin {
+export function appFiles(appRoot: string): Plugin {
   let building = false;
+  let font: Promise<CutFont> | undefined;
+  // Cut once per build or server; a failed cut is tried again on the next request.
+  const iconFont = () => {
+    font ??= appIconFont(appRoot).catch((error: unknown) => {
+      font = undefined;
+      throw error;
+    });
+    return font;
+  };
   return {
     name: 'radio-app-files',
     enforce: 'pre',
     configResolved(config) {
       building = config.command === 'build';
+    },
+    // A template or style that uses an icon the cut font lacks stops the build here, naming it.
+    async buildStart() {
+      if (building) await iconFont();
     },
     // An element's style text ships inside the script: ship it small.
     load(id) {
@@ -102,9 +128,14 @@ export function appFiles(projectRoot: string, appRoot: string): Plugin {
       });
       server.middlewares.use('/assets/fonts', (req, res, next) => {
         const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
-        if (!fontFiles.includes(name)) return next();
-        res.setHeader('Content-Type', name.endsWith('.woff2') ? 'font/woff2' : 'font/woff');
-        res.end(readFileSync(resolve(fontFolder(projectRoot), name)));
+        if (!isFontFile(name)) return next();
+        iconFont().then(
+          (cut) => {
+            res.setHeader('Content-Type', `font/${fontFiles[name]}`);
+            res.end(cut[fontFiles[name]]);
+          },
+          (error: unknown) => next(error),
+        );
       });
       // A changed screen template or style sheet changes the page: reload it.
       server.watcher.on('change', (file) => {
@@ -113,11 +144,19 @@ export function appFiles(projectRoot: string, appRoot: string): Plugin {
           server.ws.send({ type: 'full-reload' });
       });
     },
-    generateBundle() {
+    async generateBundle() {
       const emit = (fileName: string, path: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
-      this.emitFile({ type: 'asset', fileName: 'styles.css', source: minifyCss(globalStyles(appRoot)) });
-      for (const name of fontFiles) emit(`assets/fonts/${name}`, resolve(fontFolder(projectRoot), name));
+      // The font files carry their content's hash, so a host may keep them for good.
+      const cut = await iconFont();
+      let styles = minifyCss(globalStyles(appRoot));
+      for (const name of Object.keys(fontFiles) as FontFile[]) {
+        const source = cut[fontFiles[name]];
+        const fileName = hashedName(name, source);
+        this.emitFile({ type: 'asset', fileName: `assets/fonts/${fileName}`, source });
+        styles = styles.split(`./assets/fonts/${name}`).join(`./assets/fonts/${fileName}`);
+      }
+      this.emitFile({ type: 'asset', fileName: 'styles.css', source: styles });
       for (const entry of copied) {
         const path = resolve(appRoot, entry);
         if (!existsSync(path)) continue;

@@ -1,5 +1,6 @@
 /** Small HTTP helpers shared by the stand-in's origins: answers, CORS, byte ranges, types. */
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { StationClock } from './clock.ts';
 import { type Fault, malform } from './faults.ts';
 
@@ -15,9 +16,40 @@ export interface Exchange {
 
 export type BodyFormat = 'json' | 'text' | 'playlist' | 'audio' | 'image' | 'html';
 
+/** The encoding to send, from a request's Accept-Encoding: brotli before gzip; none refused by q=0. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const allows = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return undefined;
+}
+
+/** `bytes` brotli- or gzip-compressed; `quality` trades time for size (brotli 0-11). */
+export function compress(bytes: Buffer, encoding: 'br' | 'gzip', quality = 5): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } })
+    : gzipSync(bytes, { level: Math.min(9, quality) });
+}
+
+/** Adds Accept-Encoding to the Vary header of `headers`. */
+export function varyOnEncoding(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {
+  const vary = headers.Vary;
+  return { ...headers, Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding' };
+}
+
+/** Answers shorter than this go out as they are, as web hosts do: compressing them gains nothing. */
+const COMPRESS_FROM = 1024;
+
 /**
  * Sends a complete answer. A HEAD request gets the headers only; under a "malformed" fault the
- * body is replaced by a broken one of the same format.
+ * body is replaced by a broken one of the same format. A text answer of 1 KB or more is sent
+ * brotli- or gzip-compressed when the request accepts it, as the real services' hosts send it.
  */
 export function send(
   ex: Exchange,
@@ -27,8 +59,18 @@ export function send(
   format: BodyFormat,
 ): void {
   let bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  let sent = headers;
   if (ex.fault?.kind === 'malformed') bytes = malform(format, bytes);
-  ex.res.writeHead(status, { ...headers, 'Content-Length': bytes.length });
+  else if (format === 'json' || format === 'text' || format === 'html') {
+    sent = varyOnEncoding(headers);
+    const encoding =
+      bytes.length >= COMPRESS_FROM ? pickEncoding(ex.req.headers['accept-encoding']) : undefined;
+    if (encoding && !headers['Content-Encoding']) {
+      bytes = compress(bytes, encoding);
+      sent = { ...sent, 'Content-Encoding': encoding };
+    }
+  }
+  ex.res.writeHead(status, { ...sent, 'Content-Length': bytes.length });
   ex.res.end(ex.req.method === 'HEAD' ? undefined : bytes);
 }
 

@@ -166,6 +166,8 @@ export const App: App = derive<AppBase, Omit<App, 'started'>>(AppBase, {
     };
     followLanguage();
     L10nService.on('change', followLanguage);
+    // The first paint's frame (index.html) gives way to the screens in this same task.
+    this.body().querySelector(':scope > .start-frame')?.remove();
     DataBinding.createTemplateInstance({ template: this.rootTemplate, scope: {} });
     const router = this.router;
     router.init([

@@ -20,4 +20,6 @@ import './elements/track-list-item/index.ts';
 import { App } from './app.ts';
 import { Platform } from './services/platform.ts';
 
-Platform.ready.then(() => App.init());
+// Start-up runs in a task of its own, after the one that evaluated the modules: neither is a long
+// task on a slow phone, and the browser may paint between them.
+Platform.ready.then(() => setTimeout(() => App.init()));

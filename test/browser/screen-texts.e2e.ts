@@ -136,9 +136,10 @@ test('a text with no translation shows the English one, never its key', async ({
   await page.goto('./#!/library');
   const notice = screen(page, 'library').locator('.not-available');
   await expect(notice).toBeVisible();
-  expect((await notice.innerText()).replace(/\s+/g, ' ')).toBe(
-    stringTables.en.library_page_not_available.replace(/\s+/g, ' '),
-  );
+  // The English text comes with the English table, which may arrive after the notice shows.
+  await expect
+    .poll(async () => (await notice.innerText()).replace(/\s+/g, ' '))
+    .toBe(stringTables.en.library_page_not_available.replace(/\s+/g, ' '));
   await expect(notice).not.toContainText('library_page_not_available');
 });
 

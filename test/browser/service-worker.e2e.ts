@@ -5,6 +5,7 @@
  */
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { type AppCopy, serveAppCopy } from './helpers/app-copy.ts';
+import { setPageTime } from './helpers/clock.ts';
 import { appUrl, origins } from './helpers/origins.ts';
 
 /**
@@ -133,6 +134,9 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
+    // The schedule's rows are built for today and for the days opened: the page's today is the
+    // stand-in's.
+    await setPageTime(page, '10:40');
     const errors = watchErrors(page);
     const answered = new Map<string, number>();
     page.on('response', (response) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeText } from '../../app/databinding/lib/sanitize.ts';
+import { plainTextMarkup, sanitizeMarkup, sanitizeText } from '../../app/databinding/lib/sanitize.ts';
 
 const hostile: Array<[string, string]> = [
   ['<script>alert(1)</script>ok', 'ok'],
@@ -88,5 +88,23 @@ describe('sanitizeText', () => {
     [{ toString: () => '<b>x</b>' }, ''],
   ])('shows %o as %o', (value, shown) => {
     expect(sanitizeText(value)).toBe(shown);
+  });
+});
+
+describe('a text without markup skips the sanitiser', () => {
+  // Each must read as the full preparation reads it.
+  it.each([
+    ['Night Lights'],
+    ['  leading and trailing  '],
+    ['one\ntwo\r\nthree\rfour'],
+    ['a > b, "quoted", \'single\''],
+    ['no\u00a0break and   three blanks'],
+    ['nul\0 inside'],
+    ['\n\nblank lines\n\n'],
+    ['Ünïcödé – “typographic” ’s'],
+    [''],
+  ])('%j', (text) => {
+    expect(plainTextMarkup(text)).toBe(sanitizeMarkup(text));
+    expect(sanitizeText(text)).toBe(sanitizeMarkup(text));
   });
 });

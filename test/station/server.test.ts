@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseInstant } from '../../station/clock.ts';
 import { type Station, startStation } from '../../station/server.ts';
@@ -21,6 +22,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(appDir, 'assets/manifest.webmanifest'), '{}');
   writeFileSync(join(appDir, 'assets/font.woff2'), 'wOF2');
+  writeFileSync(join(appDir, 'assets/index-BAMls4yP.js'), `export const page = "${'x'.repeat(4000)}";`);
   writeFileSync(join(root, 'secret.txt'), 'not for the web');
   station = await startStation({ ports: anyPorts, appDir });
 });
@@ -60,6 +62,22 @@ function raw(origin: string, target: string) {
     },
   );
 }
+/** A GET with the given headers, its body as sent (not decompressed). */
+function rawBytes(origin: string, target: string, headers: Record<string, string>) {
+  const { hostname, port } = new URL(origin);
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: hostname, port, path: target, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (part: Buffer) => parts.push(part));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 const withOrigin = { headers: { Origin: 'http://127.0.0.1:4173' } };
 
 describe('content site', () => {
@@ -69,7 +87,7 @@ describe('content site', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
     expect(response.headers.get('access-control-allow-credentials')).toBe('true');
     expect(response.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages, Link');
-    expect(response.headers.get('vary')).toBe('Origin');
+    expect(response.headers.get('vary')).toBe('Origin, Accept-Encoding');
     expect(response.headers.get('x-wp-total')).toBe('3');
     expect(response.headers.get('x-wp-totalpages')).toBe('1');
     expect(response.headers.get('cache-control')).toBeNull();
@@ -302,6 +320,48 @@ describe('app origin', () => {
   ])('%s answers %i as %s', async (path, status, type) => {
     const { body: _, ...answer } = await raw(station.origins.app!, path);
     expect(answer).toEqual({ status, type, cache: 'no-cache' });
+  });
+
+  it('sends text compressed as the browser asks, and lets hashed files be kept for good', async () => {
+    const app = station.origins.app!;
+    const chunk = readFileSync(join(appDir, 'assets/index-BAMls4yP.js'));
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', null],
+    ] as const) {
+      const answer = await rawBytes(app, '/assets/index-BAMls4yP.js', { 'Accept-Encoding': accept });
+      expect(answer.headers['content-encoding'] ?? null).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      const plain =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      expect(plain.equals(chunk)).toBe(true);
+    }
+    // A byte range comes from the plain file; a font is not compressed and has no hash here.
+    const part = await rawBytes(app, '/assets/index-BAMls4yP.js', {
+      'Accept-Encoding': 'br',
+      Range: 'bytes=0-5',
+    });
+    expect([part.status, part.headers['content-encoding'], part.body.toString()]).toEqual([
+      206,
+      undefined,
+      'export',
+    ]);
+    // The services' answers too, when they are long enough to gain from it.
+    const schedule = await rawBytes(station.origins.de, '/api/v2/schedule/en', { 'Accept-Encoding': 'gzip' });
+    expect(schedule.headers['content-encoding']).toBe('gzip');
+    expect(Object.keys(JSON.parse(gunzipSync(schedule.body).toString())).length).toBeGreaterThan(0);
+    const font = await rawBytes(app, '/assets/font.woff2', { 'Accept-Encoding': 'br' });
+    expect([font.headers['content-encoding'], font.headers['cache-control']]).toEqual([
+      undefined,
+      'no-cache',
+    ]);
   });
 
   // secret.txt lies next to the served folder. Address parsing keeps encoded slashes and, in a

@@ -7,7 +7,13 @@
  * the first entry; later entries only re-render.
  */
 import { derive } from '../../platform/object.ts';
-import { type DayMap, type ScheduleDay, Schedule as ScheduleHelper } from '../lib/schedule.ts';
+import { systemClock } from '../lib/clock.ts';
+import {
+  type DayMap,
+  type ScheduleDay,
+  type ScheduleEntry,
+  Schedule as ScheduleHelper,
+} from '../lib/schedule.ts';
 import { Schedule, type ScheduleResource } from '../resources/schedule.ts';
 import { L10nService } from '../services/l10n-service.ts';
 import { PlayerService } from '../services/player-service.ts';
@@ -32,6 +38,19 @@ export const Callbacks = {
 /** The most days the schedule shows. */
 const shownDays = 7;
 
+const noEntries: readonly ScheduleEntry[] = Object.freeze([]);
+
+/** True when the day key `date` (the UTC text of a local midnight) names today's local date. */
+function isToday(date: string, now: number): boolean {
+  const day = new Date(date);
+  const today = new Date(now);
+  return (
+    day.getFullYear() === today.getFullYear() &&
+    day.getMonth() === today.getMonth() &&
+    day.getDate() === today.getDate()
+  );
+}
+
 export const HomePage = derive(Page, {
   path: '/live',
   template: '#home-page',
@@ -42,6 +61,11 @@ export const HomePage = derive(Page, {
   scheduleData: null as ScheduleResource | null,
   /** The shown days; null until the schedule has delivered its first value. */
   schedule: null as ScheduleDay[] | null,
+  /**
+   * The days (by key) whose rows have been built: today's, and each day the listener has opened.
+   * The other days build their rows when first shown, so the first screen builds a day, not a week.
+   */
+  'HomePage.builtDays': undefined as Set<string> | undefined,
 
   /** The bottom bar's label. */
   get title(): string {
@@ -71,6 +95,7 @@ export const HomePage = derive(Page, {
       console.error('unable to load the schedule:', error);
     }
     this.scheduleData = Schedule;
+    this['HomePage.builtDays'] = new Set();
     Schedule.when((days) => this[Callbacks.onScheduleChanged](days));
     StreamService.on('track-change', () => this.onStreamTrackChanged());
   },
@@ -86,6 +111,24 @@ export const HomePage = derive(Page, {
     }
     this.schedule = shown;
     this.scope?.update();
+  },
+
+  /** The rows of `day` to build: its entries once it is today or has been shown, none before. */
+  entriesOf(day: ScheduleDay): readonly ScheduleEntry[] {
+    const built = this['HomePage.builtDays'];
+    if (!built) return day.entries;
+    if (!built.has(day.date)) {
+      if (!isToday(day.date, systemClock.now())) return noEntries;
+      built.add(day.date);
+    }
+    return day.entries;
+  },
+
+  /** A tap in the schedule: the day it selected builds its rows (the update that follows the handler). */
+  onScheduleSelect(event: Event) {
+    const schedule = event.currentTarget as Element | null;
+    const day = schedule?.querySelector(':scope > radio-schedule-day[selected]')?.getAttribute('date');
+    if (day) this['HomePage.builtDays']?.add(day);
   },
 
   onStreamTrackChanged() {

@@ -101,10 +101,25 @@ function textOf(table: StringTable | undefined, key: string): string | undefined
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
-function format(formatter: Intl.DateTimeFormat | undefined, date: DateLike): string {
+/** A formatter for one language, made when it is first asked for. */
+type Formatter = () => Intl.DateTimeFormat;
+
+/**
+ * The formatter of `code` made on its first use: a page's first `Intl.DateTimeFormat` costs 100 ms
+ * and more on a slow phone, which start-up need not wait for.
+ */
+function lazyFormatter(code: string, options: Intl.DateTimeFormatOptions): Formatter {
+  let made: Intl.DateTimeFormat | undefined;
+  return () => {
+    made ??= new Intl.DateTimeFormat(code, options);
+    return made;
+  };
+}
+
+function format(formatter: Formatter | undefined, date: DateLike): string {
   const moment = date instanceof Date ? date : new Date(date);
   if (!formatter || Number.isNaN(moment.getTime())) return '';
-  return formatter.format(moment);
+  return formatter().format(moment);
 }
 
 interface L10nServiceObject extends L10nServiceApi {
@@ -114,8 +129,8 @@ interface L10nServiceObject extends L10nServiceApi {
   'L10nService.pendingLoad': Promise<void>;
   /** The code of the most recently started load: a table of another code arrives too late to install. */
   'L10nService.latestCode': string | undefined;
-  'L10nService.dateFormatter': Intl.DateTimeFormat | undefined;
-  'L10nService.timeFormatter': Intl.DateTimeFormat | undefined;
+  'L10nService.dateFormatter': Formatter | undefined;
+  'L10nService.timeFormatter': Formatter | undefined;
   /** The English table's load, started once (with the first table of another language). */
   'L10nService.fallbackLoad': Promise<void> | undefined;
   /**
@@ -174,11 +189,11 @@ const l10nService: L10nServiceObject = extend(emitterBase<L10nEvents>(), {
   },
 
   createDateFormatter(code: string) {
-    this['L10nService.dateFormatter'] = new Intl.DateTimeFormat(code, { weekday: 'short' });
+    this['L10nService.dateFormatter'] = lazyFormatter(code, { weekday: 'short' });
   },
 
   createTimeFormatter(code: string) {
-    this['L10nService.timeFormatter'] = new Intl.DateTimeFormat(code, { hour: '2-digit', minute: '2-digit' });
+    this['L10nService.timeFormatter'] = lazyFormatter(code, { hour: '2-digit', minute: '2-digit' });
   },
 
   loadFallback(load: TableLoader) {

@@ -193,7 +193,28 @@ export function sanitizeText(rawText: unknown): string {
   if (typeof rawText === 'string') raw = rawText;
   else if (typeof rawText === 'number') raw = String(rawText);
   else return '';
-  raw = raw.replaceAll('&nbsp;', '\u00a0');
+  // Most service texts are plain: without "<" or "&" there is no tag and no reference to read, and
+  // the sanitiser would give back the text as the parser serialises it.
+  return raw.includes('<') || raw.includes('&') ? sanitizeMarkup(raw) : plainTextMarkup(raw);
+}
+
+/**
+ * The markup of a text that holds neither "<" nor "&", as `sanitizeMarkup` gives it: line ends read
+ * as the parser reads them (CR LF and CR are LF, NUL is dropped), then serialised (">" and U+00A0
+ * escaped), each line break a <br> and each pair of blanks a blank and a no-break space.
+ */
+export function plainTextMarkup(raw: string): string {
+  return raw
+    .replace(/\r\n?/g, '\n')
+    .replaceAll('\0', '')
+    .split('\n')
+    .map((line) => line.replace(/ {2}/g, ' \u00a0').replaceAll('>', '&gt;').replaceAll('\u00a0', '&nbsp;'))
+    .join('<br>');
+}
+
+/** The full preparation of a text that may hold markup or character references. */
+export function sanitizeMarkup(text: string): string {
+  const raw = text.replaceAll('&nbsp;', '\u00a0');
   markers = new Set();
   const body = sanitizer().sanitize(raw, CONFIG);
   if (!body) return '';

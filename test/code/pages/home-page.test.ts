@@ -134,6 +134,28 @@ describe('HomePage', () => {
     expect(rows[0]!.querySelector('[slot="icon"]')!.textContent).toBe('09:00 AM');
   });
 
+  it("builds today's rows at once and another day's when its tab is first tapped", async () => {
+    enter();
+    Schedule.fill([0, 1, 2].map((i) => [slot(7 + i, 9), slot(7 + i, 10)]));
+    await settle();
+    const rowsOf = () =>
+      Array.from(
+        root().querySelectorAll('radio-schedule-day'),
+        (day) => day.querySelectorAll('item-list-item').length,
+      );
+    expect(rowsOf()).toEqual([2, 0, 0]);
+    (tabs()[2] as HTMLElement).click();
+    await settle();
+    expect(root().querySelector('radio-schedule-day[selected]')?.getAttribute('date')).toBe(
+      at(9, 0).toISOString(),
+    );
+    expect(rowsOf()).toEqual([2, 0, 2]);
+    // A day once built keeps its rows.
+    (tabs()[0] as HTMLElement).click();
+    await settle();
+    expect(rowsOf()).toEqual([2, 0, 2]);
+  });
+
   it.each([
     ['the empty day map', {}],
     ['the empty list of a failed load', []],

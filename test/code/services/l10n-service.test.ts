@@ -157,6 +157,28 @@ describe('L10nService texts', () => {
     expect([service.localizedWeekDay('not a date'), service.localizeTime(Number.NaN)]).toEqual(['', '']);
     expect(service.localizedWeekDay('2024-03-06T23:00:00.000Z')).toBe('Thu');
   });
+
+  it('makes a formatter when it is first asked for, once per language', () => {
+    const real = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = new Proxy(real, {
+      construct(target, args: ConstructorParameters<typeof real>) {
+        made++;
+        return new target(...args);
+      },
+    });
+    try {
+      const { service } = started();
+      expect(made).toBe(0);
+      service.localizeTime('2024-03-06T10:00:00.000Z');
+      expect(service.localizeTime('2024-03-06T11:00:00.000Z')).toMatch(/^\d\d:00/);
+      expect(made).toBe(1);
+      service.localizedWeekDay('2024-03-06T10:00:00.000Z');
+      expect(made).toBe(2);
+    } finally {
+      Intl.DateTimeFormat = real;
+    }
+  });
 });
 
 describe('the string tables', () => {
