@@ -199,7 +199,9 @@ test.describe('journeys', () => {
       const captions = screen(page, 'library').locator('thumbnail-item .title');
       await expect(captions).toHaveCount(library.topLevelNames.length);
       expect((await captions.allInnerTexts()).sort()).toEqual(library.topLevelNames);
-      expect(asked.map((url) => new URL(url).origin)).toEqual([origins.site[language]]);
+      // From the new language's site only. (How often is the settings tests' matter: here the worker may
+      // ask once more for what the page fetched before it took the page.)
+      expect([...new Set(asked.map((url) => new URL(url).origin))]).toEqual([origins.site[language]]);
 
       await page.reload();
       await expect(page).toHaveURL(/#!\/library$/);

@@ -139,8 +139,16 @@ test.describe('offline', () => {
     await setPageTime(page, '10:40');
     const errors = watchErrors(page);
     const answered = new Map<string, number>();
+    // The data answers the worker gave the page. Pictures are left out: the site sends them with a
+    // Last-Modified date, so the browser's HTTP cache may answer the worker's own fetch of one for a
+    // while without any request going out.
+    const fromWorker = new Set<string>();
     page.on('response', (response) => {
-      if (isServiceData(response.url())) answered.set(response.url(), response.status());
+      if (!isServiceData(response.url())) return;
+      answered.set(response.url(), response.status());
+      if (response.fromServiceWorker() && !response.url().includes('/wp-content/uploads/')) {
+        fromWorker.add(response.url());
+      }
     });
     page.on('requestfailed', (request) => {
       if (isServiceData(request.url())) answered.set(request.url(), 0);
@@ -174,9 +182,10 @@ test.describe('offline', () => {
       }
     });
     answered.clear();
+    fromWorker.clear();
     await page.reload();
-    await expect.poll(() => answered.size).toBeGreaterThan(0);
-    await expect.poll(() => [...answered.keys()].filter((url) => !fetched.has(url))).toEqual([]);
+    await expect.poll(() => fromWorker.size).toBeGreaterThan(0);
+    await expect.poll(() => [...fromWorker].filter((url) => !fetched.has(url))).toEqual([]);
     for (const [i, row] of shown.entries()) expect(await read(page, row)).toEqual(online[i]);
   });
 });
