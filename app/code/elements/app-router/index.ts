@@ -3,6 +3,8 @@
  * the one with the attribute "active" is shown, and a route change cross-fades the leaving and the
  * entering page. Pages stack (the library under a category under a playlist): an active page with
  * an active page after it is covered, so it is made inert, out of reach of Tab and screen readers.
+ * A page that is not active is inert too: while it fades out it is still drawn, but like a pointer
+ * (its taps pass through), the keyboard must not reach it.
  */
 import { ElementBase } from '../../../platform/element-base.ts';
 import { derive } from '../../../platform/object.ts';
@@ -10,14 +12,14 @@ import { createElement, defineCustomElement, elementMeta, shadowTemplate } from 
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
 
-/** Makes every active child with a later active sibling inert, and every other child not. */
+/** Makes every child inert but the top page: the last one that is active. */
 export function markCoveredPages(switcher: Element): void {
   const children = Array.from(switcher.children);
   const top = children.findLast((child) => child.hasAttribute('active'));
   let covered = top !== undefined;
   for (const child of children) {
     if (child === top) covered = false;
-    const inert = covered && child.hasAttribute('active');
+    const inert = covered || !child.hasAttribute('active');
     if (child.hasAttribute('inert') !== inert) child.toggleAttribute('inert', inert);
   }
 }
