@@ -10,13 +10,8 @@ import { shell } from '../platform/shell/index.ts';
 import { Router } from '../router/lib/index.ts';
 import { BottomAppBar } from './components/bottom-app-bar.ts';
 import { MiniPlayer, type MiniPlayerComponent } from './components/mini-player.ts';
-import { CategoryPage } from './pages/category-page.ts';
-import { HomePage } from './pages/home-page.ts';
-import { LibraryPage } from './pages/library-page.ts';
-import type { Page } from './pages/page.ts';
-import { PlayerPage } from './pages/player-page.ts';
-import { PlaylistPage } from './pages/playlist-page.ts';
-import { SettingsPage } from './pages/settings-page.ts';
+import type { PageRoute } from './pages/page-route.ts';
+import { routes } from './routes.ts';
 import { SW } from './service-worker.ts';
 import { ApiService } from './services/api-service.ts';
 import { ConfigService } from './services/config-service.ts';
@@ -56,8 +51,8 @@ export interface App extends Omit<AppBase, 'constructor'> {
   bottomAppBarTemplate: string;
   miniPlayer: MiniPlayerComponent | undefined;
   bottomAppBar: BottomAppBar | undefined;
-  /** The six pages, in route-registration and bottom-bar order. */
-  pages: Page[];
+  /** The six pages' routes, in registration and bottom-bar order (most screens load on first entry). */
+  pages: readonly PageRoute[];
   /** The seven services, in start order. */
   services: Service[];
   /** Where the device facts come from; replace in tests. */
@@ -89,7 +84,7 @@ export const App: App = derive<AppBase, Omit<App, 'started'>>(AppBase, {
   bottomAppBarTemplate: '#bottom-app-bar',
   miniPlayer: undefined as MiniPlayerComponent | undefined,
   bottomAppBar: undefined as BottomAppBar | undefined,
-  pages: [LibraryPage, HomePage, SettingsPage, CategoryPage, PlayerPage, PlaylistPage] as Page[],
+  pages: routes,
   services: [
     ConfigService,
     ApiService,

@@ -1,11 +1,15 @@
 /**
  * The entry of the app page. Everything that registers itself with the web view or the binding
- * engine loads first, in this order (module evaluation follows the import order); only then does the
- * app wait for the platform's ready signal and start.
+ * engine and that the start screen uses loads first, in this order (module evaluation follows the
+ * import order): the kit's controls of the live screen, the mini player and the bar, the ripple
+ * binding, and the elements of the root template and the live screen. Only then does the app wait
+ * for the platform's ready signal and start. The other screens bring their elements in their own
+ * chunks (screens/), which load before the screen is first entered.
  */
 import './install-engine.ts';
-import '../platform/kit/index.ts';
-import './pages/player-fab-style.ts';
+import '../platform/kit/icon.ts';
+import '../platform/kit/ripple.ts';
+import '../platform/kit/linear-progress.ts';
 import './bindings/ripple-binding.ts';
 import './elements/item-list/index.ts';
 import './elements/item-list-item/index.ts';
@@ -14,9 +18,6 @@ import './elements/radio-schedule-day/index.ts';
 import './elements/radio-live-view/index.ts';
 import './elements/mini-player/index.ts';
 import './elements/app-router/index.ts';
-import './elements/thumbnail-item/index.ts';
-import './elements/text-preview/index.ts';
-import './elements/track-list-item/index.ts';
 import { App } from './app.ts';
 import { Platform } from './services/platform.ts';
 

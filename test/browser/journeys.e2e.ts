@@ -326,4 +326,34 @@ test.describe('journeys', () => {
     await expect(page.locator(where.playlist)).toHaveText(seen.playlist);
     expect(watch.problems()).toEqual([]);
   });
+  test('offline after one visit of the live screen only, a deep link to screens never shown loads them', async ({
+    page,
+    context,
+  }) => {
+    await setPageTime(page, '10:40');
+    const watch = await watchPage(page);
+    const copy = await serveAppCopy();
+    // The one visit: the live screen, and nothing else.
+    await page.goto(`${copy.url}#!/live`);
+    await expect(card(page).locator('[slot="track-title"]')).not.toHaveText('');
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+    await copy.close();
+    await context.setOffline(true);
+    // Settings, then the player over it: two screens whose code this page never had.
+    await page.goto(`${copy.url}#!/settings/player`);
+    await page.reload();
+    await expect(player(page)).toHaveAttribute('active', '');
+    await expect(player(page).getByRole('button', { name: 'Close player' })).toBeVisible();
+    await expect(page.locator('.settings-page')).toHaveAttribute('active', '');
+    expect(await activeScreens(page)).toEqual(['settings']);
+    await expect(bar(page, 'Settings')).toHaveClass(/\bactive\b/);
+    await page.evaluate(() => {
+      window.location.hash = '#!/settings';
+    });
+    await expect(player(page)).not.toHaveAttribute('active', '');
+    await expect(page.getByRole('combobox', { name: 'Language' })).toHaveValue('en');
+    await expect(page.locator('.settings-page .page-header')).toHaveText('Settings');
+    expect(watch.problems()).toEqual([]);
+  });
 });

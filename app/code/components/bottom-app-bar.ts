@@ -9,9 +9,12 @@ import type { Page } from '../pages/page.ts';
 import { L10nService } from '../services/l10n-service.ts';
 import { PlayerService } from '../services/player-service.ts';
 
+/** What the bar reads of a page (its route's entry stands for a page whose screen has not loaded). */
+export type BarPage = Pick<Page, 'path' | 'icon' | 'title' | 'active'>;
+
 /** What the bar needs of the application object. */
 export interface PagesOwner {
-  readonly pages: readonly Page[];
+  readonly pages: readonly BarPage[];
 }
 
 export interface BottomAppBar {
@@ -20,14 +23,14 @@ export interface BottomAppBar {
   /** The bar itself, for its template. */
   readonly view: BottomAppBar;
   /** The application's pages that have an icon or a title, in their order. */
-  readonly pages: Page[];
+  readonly pages: BarPage[];
   /** True while the player has a selected track. */
   readonly isExpanded: boolean;
   constructor(app: PagesOwner, template: string): this;
   /** The route address of a page path: "#!" followed by the path. */
   asLink(path: string): string;
   /** "page" for the active page's item (read by screen readers as the current page), else false. */
-  currentMark(page: Page): string | false;
+  currentMark(page: BarPage): string | false;
 }
 
 export const BottomAppBar: BottomAppBar = derive({} as object, {
@@ -50,7 +53,7 @@ export const BottomAppBar: BottomAppBar = derive({} as object, {
     return this;
   },
 
-  get pages(): Page[] {
+  get pages(): BarPage[] {
     return (this.app?.pages ?? []).filter((page) => Boolean(page.icon || page.title));
   },
 
@@ -62,7 +65,7 @@ export const BottomAppBar: BottomAppBar = derive({} as object, {
     return `#!${path}`;
   },
 
-  currentMark(page: Page): string | false {
+  currentMark(page: BarPage): string | false {
     return page.active ? 'page' : false;
   },
 });
