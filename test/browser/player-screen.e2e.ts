@@ -274,6 +274,8 @@ test.describe('the player screen', () => {
     await page.goto('./#!/player');
     const share = page.getByRole('button', { name: 'Share' });
     await expect(share).toBeEnabled();
+    // What is shared comes from the string table: tap once the texts are on screen.
+    await expect(page.locator('.bottom-app-bar .item .label').first()).not.toHaveText('');
     await share.click();
     const shared = await page.evaluate(() => window.shared);
     expect(shared).toHaveLength(1);
