@@ -74,14 +74,6 @@ export function send(
   ex.res.end(ex.req.method === 'HEAD' ? undefined : bytes);
 }
 
-/** Headers that let any page read an answer of a service that is not the content site's REST API. */
-export function openCors(expose?: string): OutgoingHttpHeaders {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    ...(expose ? { 'Access-Control-Expose-Headers': expose } : {}),
-  };
-}
-
 /** The answer to a CORS preflight of a service that allows reads from anywhere. */
 export function sendOpenPreflight(ex: Exchange, methods = 'GET, HEAD, OPTIONS', headers?: string): void {
   ex.res.writeHead(204, {

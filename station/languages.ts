@@ -53,6 +53,3 @@ export function originsFrom(base: number, host = '127.0.0.1') {
     },
   };
 }
-
-/** The origin of every stand-in service, as the app's configuration names them. */
-export type Origins = Record<OriginName, string>;

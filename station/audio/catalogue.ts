@@ -123,7 +123,3 @@ export function recordingSegment(name: string, index: number): Buffer | undefine
     sliceFrames(made.bytes, made.frames, index * SEGMENT_FRAMES, SEGMENT_FRAMES),
   ]);
 }
-
-/** Names of the recordings, for the sample data. */
-export const RECORDING_FILES = Object.keys(recordingTunes);
-export const SEGMENTED_RECORDINGS = Object.keys(segmentedTunes);

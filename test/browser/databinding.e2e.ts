@@ -1,16 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import type { Engine } from './fixtures/databinding-entry.ts';
 import { openHarness } from './helpers/harness.ts';
 
 const entry = 'test/browser/fixtures/databinding-entry.ts';
-
-interface EngineWindow {
-  engine: Engine;
-  engineFrame(): Promise<void>;
-  pwned?: string;
-  view: Record<string, unknown>;
-  scope: { update(): void };
-}
 
 /** Opens the harness with `body`, failing the test on any page error. */
 const open = (context: BrowserContext, body: string) =>
@@ -20,7 +11,7 @@ const open = (context: BrowserContext, body: string) =>
 async function instance(page: Page, selector: string, view: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     async ([template, data]) => {
-      const w = window as unknown as EngineWindow;
+      const w = window;
       w.view = data;
       const made = w.engine.DataBinding.createTemplateInstance({ template, scope: data });
       if (!made || made instanceof Promise) throw new Error('no instance');
@@ -33,7 +24,7 @@ async function instance(page: Page, selector: string, view: Record<string, unkno
 
 async function update(page: Page, changes: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (next) => {
-    const w = window as unknown as EngineWindow;
+    const w = window;
     Object.assign(w.view, next);
     w.scope.update();
     await w.engineFrame();
@@ -89,7 +80,7 @@ test('an element template instances into a shadow root, custom elements in templ
     const probe = element as HTMLElement & { view: { shown: boolean }; scope: { update(): void } };
     probe.view.shown = false;
     probe.scope.update();
-    await (window as unknown as EngineWindow).engineFrame();
+    await window.engineFrame();
   });
   await expect(card.locator('.inside')).toHaveAttribute('bind-display', 'false');
   await expect(card.locator('.inside')).toBeVisible();
@@ -110,7 +101,7 @@ test('interpolated handlers and script addresses never run', async ({ context })
   await expect(page.locator('#address')).toHaveAttribute('href', '');
   await expect(page.locator('#handler')).toHaveAttribute('onclick', '');
   await page.locator('#handler').click();
-  expect(await page.evaluate(() => (window as unknown as EngineWindow).pwned)).toBeUndefined();
+  expect(await page.evaluate(() => window.pwned)).toBeUndefined();
 });
 
 test('prepared markup runs nothing when written into the page', async ({ context }) => {
@@ -125,7 +116,7 @@ test('prepared markup runs nothing when written into the page', async ({ context
     'Caf&eacute; &amp; <b>Bar</b>\nnext  line',
   ];
   const written = await page.evaluate(async (texts) => {
-    const w = window as unknown as EngineWindow;
+    const w = window;
     const out = document.getElementById('out')!;
     out.innerHTML = texts.map((text) => `<div>${w.engine.sanitizeText(text)}</div>`).join('');
     document.querySelector<HTMLAnchorElement>('#l')?.click();

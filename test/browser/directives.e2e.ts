@@ -1,15 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import type { Probe } from './fixtures/directives-entry.ts';
 import { openHarness } from './helpers/harness.ts';
 
 const entry = 'test/browser/fixtures/directives-entry.ts';
-
-interface ProbeWindow {
-  probe: Probe;
-  view: Record<string, any>;
-  scope: { update(): void };
-  pwned?: unknown;
-}
 
 // What the engine reports on the console (a failed pass, for one) fails the test.
 let consoleErrors: string[] = [];
@@ -42,7 +34,7 @@ test('writing a focused element keeps the caret rule, and leaves controls withou
      </template>`,
   );
   const seen = await page.evaluate(() => {
-    const w = window as unknown as ProbeWindow;
+    const w = window;
     const view = { text: 'hello', hint: 'a', progress: 10 };
     const scope = w.probe.instance('#fields', view);
     const pass = (changes: Partial<typeof view>) => {
@@ -96,7 +88,7 @@ test('custom elements take values through their properties, in repeated rows too
      </template>`,
   );
   const seen = await page.evaluate(() => {
-    const w = window as unknown as ProbeWindow;
+    const w = window;
     const assigned: unknown[] = [];
     let playing = true;
     const day = new Date(2024, 4, 6);
@@ -154,7 +146,7 @@ test('a selection list with repeated options shows the stored value and writes t
      </template>`,
   );
   await page.evaluate(() => {
-    const w = window as unknown as ProbeWindow;
+    const w = window;
     const pref = {
       value: 'de',
       options: [
@@ -173,7 +165,7 @@ test('a selection list with repeated options shows the stored value and writes t
   await expect(select).toHaveValue('de');
   await select.selectOption('fr');
   const chosen = await page.evaluate(() => {
-    const w = window as unknown as ProbeWindow;
+    const w = window;
     w.probe.frames();
     return [w.view.pref.value, (document.querySelector('select') as HTMLSelectElement).value];
   });
@@ -193,7 +185,7 @@ test('a tapped row gets its own scope; service markup shows formatted, runs noth
      </template>`,
   );
   await page.evaluate(() => {
-    const w = window as unknown as ProbeWindow;
+    const w = window;
     w.view = {
       selected: [] as unknown[],
       tracks: [
@@ -213,7 +205,7 @@ test('a tapped row gets its own scope; service markup shows formatted, runs noth
   await expect(page.locator('li b')).toHaveCount(0);
   await page.locator('li').nth(1).click();
   const seen = await page.evaluate(async () => {
-    const w = window as unknown as ProbeWindow;
+    const w = window;
     const titles = document.querySelector('ol')!;
     const changes: string[] = [];
     const observer = new MutationObserver((records) => changes.push(...records.map((record) => record.type)));

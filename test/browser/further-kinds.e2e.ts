@@ -1,15 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import type { Further } from './fixtures/further-entry.ts';
 import { openHarness } from './helpers/harness.ts';
 
 const entry = 'test/browser/fixtures/further-entry.ts';
-
-interface FurtherWindow {
-  further: Further;
-  furtherFrame(): Promise<void>;
-  view: Record<string, unknown>;
-  scope: { update(): void };
-}
 
 /** Opens the harness with `body`, failing the test on any page error. */
 const open = (context: BrowserContext, body: string) =>
@@ -19,7 +11,7 @@ const open = (context: BrowserContext, body: string) =>
 async function instance(page: Page, selector: string, view: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(
     ([template, data]) => {
-      const w = window as unknown as FurtherWindow;
+      const w = window;
       w.view = data;
       const made = w.further.DataBinding.createTemplateInstance({ template, scope: data });
       if (!made || made instanceof Promise) throw new Error('no instance');
@@ -29,7 +21,7 @@ async function instance(page: Page, selector: string, view: Record<string, unkno
   );
 }
 
-const frame = (page: Page) => page.evaluate(() => (window as unknown as FurtherWindow).furtherFrame());
+const frame = (page: Page) => page.evaluate(() => window.furtherFrame());
 
 test('a cloaked element is hidden, its room kept, until the first pass of its scope', async ({ context }) => {
   const page = await open(
@@ -38,7 +30,7 @@ test('a cloaked element is hidden, its room kept, until the first pass of its sc
   );
   // Read within one task: a frame between instancing and reading would already have uncloaked it.
   const seen = await page.evaluate(async () => {
-    const w = window as unknown as FurtherWindow;
+    const w = window;
     w.further.DataBinding.createTemplateInstance({ template: '#t', scope: { text: 'ready' } });
     const cloaked = document.getElementById('cloaked')!;
     const before = [getComputedStyle(cloaked).visibility, cloaked.getBoundingClientRect().height > 0];
@@ -60,7 +52,7 @@ test('bind-style copies the laid-out size and the computed colour into the scope
   await instance(page, '#t');
   await frame(page);
   await frame(page);
-  expect(await page.evaluate(() => (window as unknown as FurtherWindow).view)).toEqual({
+  expect(await page.evaluate(() => window.view)).toEqual({
     colour: 'rgb(1, 2, 3)',
     width: 123,
     height: 45,
@@ -75,7 +67,7 @@ test('an element animated out stays on screen until its animation has finished',
      </template></section></main>`,
   );
   await page.evaluate(() => {
-    const w = window as unknown as FurtherWindow;
+    const w = window;
     w.view = {
       shown: true,
       leaving: false,
@@ -89,7 +81,7 @@ test('an element animated out stays on screen until its animation has finished',
   const leaving = page.locator('#leaving');
   await expect(leaving).toBeVisible();
   await page.evaluate(async () => {
-    const w = window as unknown as FurtherWindow;
+    const w = window;
     Object.assign(w.view, { shown: false, leaving: true });
     w.scope.update();
     await w.furtherFrame();
@@ -107,9 +99,7 @@ test('nodeIsVisible answers true for an element that takes no room', async ({ co
     '<div id="box" style="width: 10px; height: 10px"></div><span id="empty"></span><p id="gone" style="display: none">x</p>',
   );
   const answers = await page.evaluate(() =>
-    ['box', 'empty', 'gone'].map((id) =>
-      (window as unknown as FurtherWindow).further.nodeIsVisible(document.getElementById(id)!),
-    ),
+    ['box', 'empty', 'gone'].map((id) => window.further.nodeIsVisible(document.getElementById(id)!)),
   );
   expect(answers).toEqual([false, true, true]);
 });
@@ -121,7 +111,7 @@ test('a view port fills its parent and scrolls, or lets its content spill over',
      <template id="long"><div style="height: 1000px">{{view.text}}</div></template>`,
   );
   await page.evaluate(async () => {
-    const w = window as unknown as FurtherWindow;
+    const w = window;
     const { ViewPort } = w.further.DataBinding;
     ViewPort._make(w.further.application);
     const port = await ViewPort.getInstance('main');
@@ -134,7 +124,7 @@ test('a view port fills its parent and scrolls, or lets its content spill over',
   expect([box.width, box.height]).toEqual([300, 200]);
   await expect(port).toHaveCSS('overflow-y', 'auto');
   await page.evaluate(async () => {
-    const w = window as unknown as FurtherWindow;
+    const w = window;
     (await w.further.DataBinding.ViewPort.getInstance('main')).alowOverflow();
     await w.furtherFrame();
   });

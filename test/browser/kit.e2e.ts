@@ -10,19 +10,14 @@ const body = `<main style="padding: 20px; font: 16px sans-serif">
   <kit-linear-progress id="bar" progress="0.3" style="width: 200px"></kit-linear-progress>
 </main>`;
 
-interface KitWindow {
-  kitEvents: string[];
-  kitReady: boolean;
-}
-
 async function open(context: BrowserContext): Promise<Page> {
   const page = await openHarness(context, { entry, body, failOnPageError: true });
-  await page.waitForFunction(() => (window as unknown as KitWindow).kitReady);
+  await page.waitForFunction(() => window.kitReady);
   return page;
 }
 
 /** The events that reached kit hosts since the last call. */
-const takeEvents = (page: Page) => page.evaluate(() => (window as unknown as KitWindow).kitEvents.splice(0));
+const takeEvents = (page: Page) => page.evaluate(() => window.kitEvents.splice(0));
 const sliderValue = (page: Page) => page.evaluate(() => document.querySelector('kit-slider')!.value);
 const rippleStates = (page: Page, id: string) =>
   page.evaluate((id) => {

@@ -1,12 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openHarness } from './helpers/harness.ts';
 
-interface MarkupWindow {
-  ran: string[];
-  markupText(markup: string): string;
-  playableTitle(rendered: string): string;
-}
-
 // Each fragment would run code, or load an address, if it were put into the page.
 const hostile: [string, string][] = [
   ['<img src="/inert-probe/img" onerror="ran.push(\'img\')">Night', 'Night'],
@@ -43,7 +37,7 @@ test('hostile markup read for its plain text runs and loads nothing', async ({ c
   const texts = await page.evaluate(
     (cases) =>
       cases.map(([markup]) => {
-        const markupWindow = window as unknown as MarkupWindow;
+        const markupWindow = window;
         return [markupWindow.markupText(markup), markupWindow.playableTitle(markup)];
       }),
     hostile,
@@ -56,7 +50,7 @@ test('hostile markup read for its plain text runs and loads nothing', async ({ c
     live.innerHTML = '<img src="/control-probe" onerror="ran.push(\'control\')">';
     document.body.append(live);
   });
-  await expect.poll(() => page.evaluate(() => (window as unknown as MarkupWindow).ran)).toContain('control');
-  expect(await page.evaluate(() => (window as unknown as MarkupWindow).ran)).toEqual(['control']);
+  await expect.poll(() => page.evaluate(() => window.ran)).toContain('control');
+  expect(await page.evaluate(() => window.ran)).toEqual(['control']);
   expect(probes).toEqual([]);
 });

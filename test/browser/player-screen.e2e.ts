@@ -7,51 +7,22 @@
  * app's play and pause calls) for the checks on what is heard.
  */
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { holdAudio } from './helpers/app-driver.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-interface AudioWatch {
-  audio?: HTMLAudioElement;
-  calls: string[];
-}
-
 /** Keeps the audio element the app makes, and records every play() and pause() made on it. */
-test.beforeEach(async ({ context }: { context: BrowserContext }) => {
-  await context.addInitScript(() => {
-    const watch: AudioWatch = { calls: [] };
-    (window as unknown as { audioWatch: AudioWatch }).audioWatch = watch;
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (
-      this: Document,
-      name: string,
-      options?: ElementCreationOptions,
-    ) {
-      const made = create.call(this, name, options);
-      if (name.toLowerCase() === 'audio') watch.audio = made as HTMLAudioElement;
-      return made;
-    } as typeof Document.prototype.createElement;
-    const { play, pause } = HTMLMediaElement.prototype;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      watch.calls.push('play');
-      return play.call(this);
-    };
-    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-      watch.calls.push('pause');
-      pause.call(this);
-    };
-  });
-});
+test.beforeEach(({ context }: { context: BrowserContext }) => holdAudio(context));
 
 const player = (page: Page) => page.locator('.player-page');
 const miniPlayer = (page: Page) => page.locator('mini-player');
 const audio = (page: Page) =>
   page.evaluate(() => {
-    const element = (window as unknown as { audioWatch: AudioWatch }).audioWatch.audio!;
+    const element = window.audioHold!.audio!;
     return { currentTime: element.currentTime, duration: element.duration, paused: element.paused };
   });
 /** The play() and pause() calls made on the audio element since the last look. */
-const takeCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { audioWatch: AudioWatch }).audioWatch.calls.splice(0));
+const takeCalls = (page: Page) => page.evaluate(() => window.audioHold!.calls.splice(0));
 /** Lets two frames pass, so any render pass that a change queued has run. */
 const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -129,7 +100,7 @@ test.describe('the mini player', () => {
     await withRecording(page);
     await takeCalls(page);
     // What the lock screen's pause ends in: the element pauses.
-    await page.evaluate(() => (window as unknown as { audioWatch: AudioWatch }).audioWatch.audio!.pause());
+    await page.evaluate(() => window.audioHold!.audio!.pause());
     await expect(miniPlayer(page).locator('.icon-action kit-icon')).toHaveText('play_arrow');
     await expect(miniPlayer(page)).not.toHaveAttribute('playing');
     await twoFrames(page);
@@ -294,7 +265,7 @@ test.describe('the player screen', () => {
   test('shares the station through the web share interface where there is one', async ({ context, page }) => {
     await context.addInitScript(() => {
       const shared: ShareData[] = [];
-      (window as unknown as { shared: ShareData[] }).shared = shared;
+      window.shared = shared;
       navigator.share = (data?: ShareData) => {
         shared.push(data ?? {});
         return Promise.reject(new DOMException('Share canceled', 'AbortError'));
@@ -303,8 +274,10 @@ test.describe('the player screen', () => {
     await page.goto('./#!/player');
     const share = page.getByRole('button', { name: 'Share' });
     await expect(share).toBeEnabled();
+    // What is shared comes from the string table: tap once the texts are on screen.
+    await expect(page.locator('.bottom-app-bar .item .label').first()).not.toHaveText('');
     await share.click();
-    const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    const shared = await page.evaluate(() => window.shared);
     expect(shared).toHaveLength(1);
     expect(shared[0].url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(shared[0].text).toMatch(/^Hello, .*:\n\n.*Radio/s);

@@ -137,7 +137,7 @@ test('a switch from a plain recording to an HLS one that plays at once plays the
     audio.addEventListener('play', () => started.push(audio.currentSrc));
     window.playerHarness.play('recording', stream, 'HLS');
   }, hls);
-  const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started.slice());
+  const started = () => page.evaluate(() => window.started.slice());
   await expect.poll(started, { timeout: 15_000 }).not.toEqual([]);
   // hls.js plays from a media source of its own, never from the old file's address.
   expect((await started()).every((source) => source.startsWith('blob:'))).toBe(true);

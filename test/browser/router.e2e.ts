@@ -3,15 +3,10 @@ import { openHarness } from './helpers/harness.ts';
 
 const entry = 'test/browser/fixtures/router-entry.ts';
 
-interface RouterWindow {
-  routerLog: string[];
-  startLength: number;
-}
-
 /** Opens the harness; `stored` is put under the route key before the page's script runs. */
 async function start(context: BrowserContext, options: { hash?: string; stored?: string } = {}) {
   await context.addInitScript((stored) => {
-    (window as unknown as RouterWindow).startLength = history.length;
+    window.startLength = history.length;
     // Init scripts also run in the new page's blank document, which has no storage.
     if (stored !== undefined && location.protocol === 'http:') localStorage.setItem('lk.hash.backup', stored);
   }, options.stored);
@@ -25,11 +20,9 @@ async function start(context: BrowserContext, options: { hash?: string; stored?:
 
 /** Waits until the log shows exactly `lines` since the last call, then starts a new section. */
 async function expectCalls(page: Page, lines: string[]): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as RouterWindow).routerLog.slice()))
-    .toEqual(lines);
+  await expect.poll(() => page.evaluate(() => window.routerLog.slice())).toEqual(lines);
   await page.evaluate(() => {
-    (window as unknown as RouterWindow).routerLog.length = 0;
+    window.routerLog.length = 0;
   });
 }
 
@@ -48,9 +41,7 @@ test.describe('routing at start', () => {
     await expectCalls(page, ['enter live /live']);
     expect(await hashOf(page)).toBe('#!/live');
     expect(await storedRoute(page)).toBe('/live');
-    expect(await page.evaluate(() => history.length - (window as unknown as RouterWindow).startLength)).toBe(
-      0,
-    );
+    expect(await page.evaluate(() => history.length - window.startLength)).toBe(0);
     expect(output).toEqual([]);
   });
 

@@ -59,7 +59,7 @@ test.describe('streams play in the browser', () => {
     test(`${name} plays through hls.js`, async ({ page }) => {
       await page.addScriptTag({ path: hlsScript });
       await page.evaluate((src) => {
-        const Hls = (window as unknown as { Hls: any }).Hls;
+        const Hls = window.Hls;
         if (!Hls.isSupported()) throw new Error('hls.js reports no support');
         const audio = document.createElement('audio');
         document.body.append(audio);

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  Binding,
-  type BindingConfig,
-  defineBinding,
-  fillPlaceholders,
-} from '../../app/databinding/lib/binding.ts';
+import { Binding, type BindingConfig, defineBinding } from '../../app/databinding/lib/binding.ts';
 import '../../app/databinding/lib/index.ts';
 import type { AttributeBinding } from '../../app/databinding/lib/bindings/attribute-binding.ts';
 import { ClassBinding } from '../../app/databinding/lib/bindings/class-binding.ts';
@@ -20,16 +15,19 @@ const engine = useEngine();
 // these cases change a binding after its first pass, or give two bindings one text, and check that
 // nothing kept stands in for what the binding now holds.
 describe('readings kept between passes', () => {
+  // Blanks collapse; each placeholder takes its value's text, and inserted text is never read again
+  // (neither "$&" as a replacement pattern nor "{{b}}" as a placeholder); one whose braces held a
+  // run of blanks is not found in the collapsed text and stays.
   it.each([
-    ['{{a}}', ['a']],
-    ['  x {{a}}  y ', ['a']],
-    ['{{a }}', ['a']],
-    ['  x {{a}} y  {{b}}\n z ', ['a', 'b']],
-    ['{{a}}{{a}}', ['a', 'a']],
-    ['{{a}} {{missing}} {{b}}', ['a', 'missing', 'b']],
-    ['{{  a}} and {{b}}', ['  a', 'b']],
-    ['no placeholder', []],
-  ])('fills %j as fillPlaceholders does', (text, expressions) => {
+    ['{{a}}', ['a'], '$&{{b}}'],
+    ['  x {{a}}  y ', ['a'], 'x $&{{b}} y'],
+    ['{{a }}', ['a'], '{{a }}'],
+    ['  x {{a}} y  {{b}}\n z ', ['a', 'b'], 'x $&{{b}} y 2 z'],
+    ['{{a}}{{a}}', ['a', 'a'], '$&{{b}}$&{{b}}'],
+    ['{{a}} {{missing}} {{b}}', ['a', 'missing', 'b'], '$&{{b}}  2'],
+    ['{{  a}} and {{b}}', ['  a', 'b'], '{{ a}} and 2'],
+    ['no placeholder', [], 'no placeholder'],
+  ])('fills %j with %j as %j', (text, expressions, expected) => {
     const span = mount('<span></span>').firstElementChild!;
     const fields: Record<string, unknown> = { a: '$&{{b}}', b: 2 };
     const scope = bindNode(span, fields, true);
@@ -40,13 +38,7 @@ describe('readings kept between passes', () => {
       properties: expressions,
     });
     binding.update(scope);
-    expect(span.textContent).toBe(
-      fillPlaceholders(
-        text,
-        expressions,
-        expressions.map((expression) => fields[expression.trim()] ?? ''),
-      ),
-    );
+    expect(span.textContent).toBe(expected);
   });
 
   it('follows an interpolation whose text, expressions or node change after a pass', () => {

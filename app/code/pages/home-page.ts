@@ -89,7 +89,7 @@ export const HomePage = derive(Page, {
     Page.init.call(this);
     if (!first || !this.inflated) return;
     try {
-      // Started by the stream service already; this only hands back the resource.
+      // Started by the stream service already; this asks again only after a failed load.
       Schedule.init();
     } catch (error) {
       console.error('unable to load the schedule:', error);

@@ -9,7 +9,7 @@
  *   init() {
  *     const first = !this.inflated;
  *     Page.init.call(this);
- *     if (first) PlayerService.on('progress', this.scope!.update);
+ *     if (first && this.inflated) this.player.on('progress', () => this.onUpdateProgress());
  *   }
  */
 import DataBinding, { type Scope } from '../../databinding/lib/index.ts';

@@ -11,14 +11,12 @@ import { renderScheduler } from '../../platform/scheduler.ts';
 import type { RouteParams } from '../../router/lib/index.ts';
 import { type ControlLabels, labelsFor } from '../lib/control-labels.ts';
 import { DateTimeUtil } from '../lib/date-time-util.ts';
+import { placeholderArtwork } from '../lib/media-controls-text.ts';
 import { subtitleMarkup, titleMarkup } from '../lib/track-text.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { ConfigService } from '../services/config-service.ts';
 import { PlayerService, type PlayerServiceApi, type SleepTimer } from '../services/player-service.ts';
 import { Page } from './page.ts';
-
-/** The artwork shown while there is no track or the track has none. */
-export const placeholderArtwork = 'assets/images/player_placeholder.svg';
 
 /** The platform's share sheet (the web share interface). */
 export type ShareSheet = (data: ShareData) => Promise<void>;

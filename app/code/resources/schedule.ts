@@ -9,7 +9,7 @@ import { extend } from '../../platform/object.ts';
 import { type DayMap, dayKey, type ScheduleSlot } from '../lib/schedule.ts';
 import { type RequestParamRecord, type Resource, resourceBase } from './resource.ts';
 
-export type { DayMap, ScheduleSlot } from '../lib/schedule.ts';
+export type { DayMap } from '../lib/schedule.ts';
 
 function isSlot(item: unknown): item is ScheduleSlot {
   return typeof item === 'object' && item !== null && typeof (item as ScheduleSlot).slot_starts === 'string';

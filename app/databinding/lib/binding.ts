@@ -190,8 +190,7 @@ export function defineBinding<K extends Binding, B extends Binding = Binding>(
 
 /**
  * A text with its expressions, cut once: the same text stands on every row of a list, so rows share
- * one reading. `fill` joins the literal pieces around the placeholders with the values, giving what
- * `fillPlaceholders` of the text gives.
+ * one reading. `fill` joins the literal pieces around the placeholders with the values.
  */
 interface TextReading {
   /** The text the reading was made for. */
@@ -251,8 +250,12 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /**
- * `fillPlaceholders` split in two: the search depends on the text and the expressions alone. The
- * search after an insertion starts right behind the inserted value, which in the text before the
+ * The filling of a text: white space collapsed (trimmed, inner runs to one blank), each placeholder
+ * replaced, in order, by its value's text, searching on after the previous insertion, so inserted
+ * text is never read again, neither as a replacement pattern nor as a placeholder. A placeholder
+ * missing from the collapsed text (its braces held several blanks or a line break) stays.
+ * The search depends on the text and the expressions alone, so it is done once. The search after an
+ * insertion starts right behind the inserted value, which in the text before the
  * insertion is right behind the placeholder, so every placeholder can be found in the collapsed
  * text itself.
  */
@@ -284,26 +287,6 @@ function filler(original: string, expressions: readonly string[]): Pick<TextRead
         ? (value: unknown) => valueText(value)
         : (value: unknown) => head + valueText(value) + tail;
   return { fill, fillOne };
-}
-
-/**
- * Collapses white space (trimmed, inner runs to one blank) and replaces each placeholder, in order,
- * by its value's text, searching on after the previous insertion: inserted text is never read again,
- * neither as a replacement pattern nor as a placeholder. A placeholder missing from the collapsed text
- * (its braces held several blanks or a line break) stays.
- */
-export function fillPlaceholders(original: string, expressions: string[], values: unknown[]): string {
-  let text = original.trim().replace(/\s+/g, ' ');
-  let from = 0;
-  expressions.forEach((expression, i) => {
-    const placeholder = `{{${expression}}}`;
-    const at = text.indexOf(placeholder, from);
-    if (at < 0) return;
-    const inserted = valueText(values[i]);
-    text = text.slice(0, at) + inserted + text.slice(at + placeholder.length);
-    from = at + inserted.length;
-  });
-  return text;
 }
 
 /**

@@ -19,23 +19,12 @@ import { createTemplateInstance } from './template-instance.ts';
 import { ViewPort } from './view-port.ts';
 import { attachBindings } from './walk.ts';
 
-export type { BindingApiObject, ScopeCallback, TemplateOperations } from './api.ts';
-export type { BindingConfig, BindingExtension, BindingNode, PseudoAttribute } from './binding.ts';
-export { attributeNames, Binding, defineBinding, valueText } from './binding.ts';
-export type { AnimationFunction } from './bindings/animation-binding.ts';
-export { Console, enableLogging, enableVerboseLogging, useLogging, useVerboseLogging } from './console.ts';
-export type { DomWrapper } from './dom.ts';
-export { getPolyParent, nodeIsVisible, polyInvoke, selectAllElements, selectElement } from './dom.ts';
-export type { Dynamic } from './expression.ts';
-export { assignExpression, ObjectParser, parseAttributeName, parseExpression } from './expression.ts';
-export type { ApplicationEmitter, ScopeFactory } from './make-template.ts';
+export type { BindingConfig } from './binding.ts';
+export { Binding, defineBinding } from './binding.ts';
+export { enableLogging, useLogging } from './console.ts';
+export { nodeIsVisible } from './dom.ts';
 export { sanitizeText } from './sanitize.ts';
-export type { BindingLike, CleanupCount, Scope, ScopeInfo } from './scope.ts';
-export { ScopePrototype } from './scope.ts';
-export type { InstancedTemplate, TemplateElement, TemplateInstanceOptions } from './template-instance.ts';
-export { importTemplate } from './template-instance.ts';
-export type { ViewPortContext, ViewPortInstance, ViewPortRegistry } from './view-port.ts';
-export type { BindingDefinition } from './walk.ts';
+export type { Scope } from './scope.ts';
 export {
   ANIMATION_BINDING_LOOPED,
   attachBindings,

@@ -18,8 +18,8 @@
  * plan of the prototype's template it was copied from, so the rows of every copy share one plan.
  */
 import { attributeNames, Binding, type BindingConfig } from './binding.ts';
+import { type BindingChoice, chooseBinding, expressionsOf } from './binding-choice.ts';
 import { registryVersion } from './registry.ts';
-import { type BindingChoice, chooseBinding, expressionsOf } from './walk.ts';
 
 /** An attribute of one of the plan's elements that the walk binds. */
 export interface AttributeStep {

@@ -5,15 +5,9 @@
  *          ─▶ "bind-events" legacy map, then the attribute is removed
  *          ─▶ each child node ─▶ (text nodes: choose a binding; elements: recurse)
  *
- * Choosing the binding of an attribute, text node or pseudo attribute; the first rule that applies:
- *   1. a registered `wholeName` kind named exactly like the attribute ("bind-value", "bind-model",
- *      "bind-class", "bind-enabled") whose test() is true → derived from the kind, `_make(config)`
- *   2. a registered kind for the directive whose test() is true → derived from the kind, `_make(config)`
- *   3. "{{…}}" in the text, or name "bind-display" / "bind-visible" → interpolation (made here)
- *   4. nothing
- * Rules 1 and 3 compare the whole name; rule 2 looks up the part before the parentheses. The walk
- * knows no kind but the interpolation: every other kind, the engine's own included, registers
- * through the extension interface.
+ * The choice of each node's binding is made in binding-choice.ts. The walk knows no kind but the
+ * interpolation: every other kind, the engine's own included, registers through the extension
+ * interface.
  * Template content is never walked: it belongs to whoever instances it.
  */
 import { derive } from '../../platform/object.ts';
@@ -27,16 +21,10 @@ import {
   type PseudoAttribute,
   prepareInterpolation,
 } from './binding.ts';
+import { chooseBinding, expressionsOf, newChoice } from './binding-choice.ts';
 import { Console } from './console.ts';
 import { type DerivedConstructor, derivedConstructor } from './derived-constructor.ts';
-import {
-  type AttributeNamePair,
-  isFound,
-  ObjectParser,
-  parseAttributeName,
-  parseExpression,
-} from './expression.ts';
-import { BindingRegistry } from './registry.ts';
+import { isFound, ObjectParser, parseExpression } from './expression.ts';
 import {
   isScope,
   recycle,
@@ -47,7 +35,6 @@ import {
   scopeList,
 } from './scope.ts';
 import { nodeAt, noteCopiedTemplate, resolve, type TemplatePlan } from './template-plan.ts';
-import { memoByText } from './text-table.ts';
 
 /** The scope being walked and its record; set only while a walk runs. */
 export interface WalkContext {
@@ -75,9 +62,6 @@ export function setScopeInfo<T>(scopeInfo: ScopeInfo, scope: Scope, walk: () => 
     walkContext = previous;
   }
 }
-
-/** A placeholder: two braces, any run of non-brace characters (line breaks included), two braces. */
-const PLACEHOLDER = /\{\{[^{}]*\}\}/g;
 
 /**
  * Binds the tree at `node` (a node, or a selector for the first matching element of the document) to
@@ -221,80 +205,8 @@ export function checkNode(node: Node | PseudoAttribute, scope: Scope, element?: 
   for (const each of children) checkNode(each, scope);
 }
 
-// The directive names the walk compares against, built once.
+// The directive name the walk compares against, built once.
 const EVENTS = attributeNames.get('events');
-const VISIBLE = attributeNames.get('visible');
-const TRANSPARENT = attributeNames.get('transparent');
-
-// Attribute names and texts repeat for every row of a list; splitting a name and finding the
-// placeholders of a text depend on the string alone, so each is done once per distinct string.
-const directiveOf = memoByText<AttributeNamePair>(parseAttributeName);
-const placeholdersIn = memoByText<readonly string[] | undefined>(
-  (text) => text.match(PLACEHOLDER) ?? undefined,
-);
-
-/** The placeholders of `text`, shared by every text alike: callers copy before handing them on. */
-function placeholdersOf(text: string): readonly string[] | undefined {
-  // No "{{", no placeholder: most texts (blanks between elements, plain labels) end here.
-  return text.indexOf('{{') < 0 ? undefined : placeholdersIn(text);
-}
-
-const expressionsIn = memoByText<readonly string[]>((text) => (placeholdersOf(text) ?? []).map(innerText));
-
-/** The expressions of the placeholders of `text` (braces removed), shared: callers copy them. */
-export function expressionsOf(text: string): readonly string[] {
-  return text.indexOf('{{') < 0 ? NO_EXPRESSIONS : expressionsIn(text);
-}
-
-const NO_EXPRESSIONS: readonly string[] = [];
-
-/** What the walk makes of one binding node: a registered kind, an interpolation, or nothing. */
-export interface BindingChoice {
-  /** The registered kind (rules 1 and 2); undefined for an interpolation or nothing. */
-  kind: Binding | undefined;
-  /** The directive's parameter handed to the kind. */
-  parameter: string | undefined;
-  /** The placeholders of the text, shared by every text alike: copy before handing them on. */
-  variables: readonly string[] | undefined;
-  /** True when the node becomes an interpolation (rule 3). */
-  interpolation: boolean;
-  /** True for "bind-display" and "bind-visible". */
-  single: boolean;
-}
-
-/**
- * The choice for a binding node with `name` (the attribute's or definition's name) and `nodeName`
- * (with parentheses), both undefined for a text node, and `text`. `hasElement` is false for a text
- * node, which only interpolates. A kind is chosen without asking its `test()`: the caller asks it.
- */
-export function chooseBinding(
-  name: string | undefined,
-  nodeName: string | undefined,
-  text: string,
-  hasElement: boolean,
-  into: BindingChoice = newChoice(),
-): BindingChoice {
-  const variables = placeholdersOf(text);
-  let kind: Binding | undefined;
-  let parameter: string | undefined;
-  if (hasElement) {
-    const whole = name === undefined ? undefined : BindingRegistry.getWholeName(name);
-    const directive = nodeName === undefined ? NO_DIRECTIVE : directiveOf(nodeName);
-    parameter = directive.parameter;
-    kind = whole ?? (directive.name === undefined ? undefined : BindingRegistry.get(directive.name));
-  }
-  const single = name === VISIBLE || name === TRANSPARENT;
-  into.kind = kind;
-  into.parameter = parameter;
-  into.variables = variables;
-  into.interpolation = variables !== undefined || single;
-  into.single = single;
-  return into;
-}
-
-function newChoice(): BindingChoice {
-  return { kind: undefined, parameter: undefined, variables: undefined, interpolation: false, single: false };
-}
 
 // The walk's choice of the node it examines now, filled anew for every node (the walk keeps none).
 const examined = newChoice();
@@ -382,15 +294,9 @@ function makeInterpolation(
   return binding;
 }
 
-function innerText(variable: string): string {
-  return variable.slice(2, -2);
-}
-
 function isTextNode(node: BindingNode): node is Text {
   return !isPseudoAttribute(node) && node.nodeType === TEXT_NODE;
 }
-
-const NO_DIRECTIVE: AttributeNamePair = {};
 
 /**
  * The legacy event map "bind-events" = "{ click: handler, focus: handler | capture }". A handler named

@@ -12,7 +12,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, type Route } from '@playwright/test';
 import { labelsFor } from '../../../app/code/lib/control-labels.ts';
 import { catalogue } from '../../../station/content/catalogue.ts';
 import { LANGUAGES, type Language } from '../../../station/languages.ts';
@@ -79,8 +79,7 @@ export async function watchPage(page: Page): Promise<PageWatch> {
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   await page.exposeFunction('__reportProblem', (text: string) => problems.push(text));
   await page.addInitScript(() => {
-    const report = (text: string) =>
-      (window as unknown as { __reportProblem(text: string): void }).__reportProblem(text);
+    const report = (text: string) => window.__reportProblem(text);
     window.addEventListener('unhandledrejection', (event) => {
       const reason = event.reason as { message?: unknown } | undefined;
       report(`unhandled rejection: ${String(reason?.message ?? reason)}`);
@@ -184,18 +183,21 @@ export async function settlePlayer(page: Page): Promise<void> {
   await player.evaluate((root) => Promise.all(root.getAnimations().map((entering) => entering.finished)));
 }
 
-interface AudioHold {
+/** The app's audio element once made, and the play() and pause() calls made on any audio element. */
+export interface AudioHold {
   audio?: HTMLAudioElement;
+  calls: string[];
 }
 
 /**
  * Keeps the audio element the app makes (it never enters the document), so a test can read what
- * is heard. Call before the first navigation.
+ * is heard, and records every play() and pause(). Call before the first navigation, on the page or
+ * on the context for every page it opens.
  */
-export async function holdAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const hold: { audio?: HTMLAudioElement } = {};
-    (window as unknown as { audioHold: typeof hold }).audioHold = hold;
+export async function holdAudio(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const hold: AudioHold = { calls: [] };
+    window.audioHold = hold;
     const create = Document.prototype.createElement;
     Document.prototype.createElement = function (
       this: Document,
@@ -206,13 +208,22 @@ export async function holdAudio(page: Page): Promise<void> {
       if (name.toLowerCase() === 'audio') hold.audio = made as HTMLAudioElement;
       return made;
     } as typeof Document.prototype.createElement;
+    const { play, pause } = HTMLMediaElement.prototype;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      hold.calls.push('play');
+      return play.call(this);
+    };
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      hold.calls.push('pause');
+      pause.call(this);
+    };
   });
 }
 
 /** The held audio element's state; `src` "" while the app has made none. */
 export const audioState = (page: Page) =>
   page.evaluate(() => {
-    const audio = (window as unknown as { audioHold?: AudioHold }).audioHold?.audio;
+    const audio = window.audioHold?.audio;
     return {
       src: audio?.src ?? '',
       currentTime: audio?.currentTime ?? 0,

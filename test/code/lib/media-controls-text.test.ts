@@ -19,7 +19,7 @@ describe('sanitizeText', () => {
 
   it('loads and runs nothing in the fragment', () => {
     const hit = vi.fn();
-    (window as unknown as { hit: () => void }).hit = hit;
+    Object.assign(window, { hit });
     const before = performance.getEntriesByType('resource').length;
     expect(sanitizeText('<img src="x.png" onerror="hit()"><svg onload="hit()"></svg>Name')).toBe('Name');
     expect(hit).not.toHaveBeenCalled();

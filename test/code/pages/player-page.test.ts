@@ -2,13 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { labelsFor } from '../../../app/code/lib/control-labels.ts';
+import { placeholderArtwork } from '../../../app/code/lib/media-controls-text.ts';
 import { type PlayableTrack, TrackType } from '../../../app/code/lib/track-types.ts';
-import {
-  type PlayerNavigation,
-  PlayerPage,
-  placeholderArtwork,
-  type ShareSheet,
-} from '../../../app/code/pages/player-page.ts';
+import { type PlayerNavigation, PlayerPage, type ShareSheet } from '../../../app/code/pages/player-page.ts';
 import { supportedLanguages } from '../../../app/code/services/config-service.ts';
 import { PlayerService } from '../../../app/code/services/player-service.ts';
 import '../../../app/platform/kit/index.ts';

@@ -172,6 +172,26 @@ describe('bind-repeat, identity', () => {
     expect(texts()).toEqual(['d', 'A']);
   });
 
+  // What a change costs in DOM operations: a row that keeps its place is never taken out and put
+  // back, which would run its elements' connected callbacks again and lose the focus inside it.
+  it.each([
+    ['appending one item inserts one row', ['a', 'b', 'c', 'd'], ['+d']],
+    ['inserting one in the middle inserts one row', ['a', 'x', 'b', 'c'], ['+x']],
+    ['removing one removes its row alone', ['a', 'c'], ['-b']],
+    ['moving the last to the front moves that row alone', ['c', 'a', 'b'], ['-c', '+c']],
+    ['swapping the first two moves one row', ['b', 'a', 'c'], ['-b', '+b']],
+    ['a new list of the same items touches nothing', ['a', 'b', 'c'], []],
+  ])('%s', (_, next, expected) => {
+    const items = new Map(named('a', 'b', 'c', 'x', 'd').map((item) => [item.name, item]));
+    const view = { list: ['a', 'b', 'c'].map((name) => items.get(name)!) };
+    const { ul, rows, texts, pass } = repeat('bind-repeat="item in view.list"', view);
+    const before = new Map(rows().map((row) => [row.textContent, row]));
+    view.list = next.map((name) => items.get(name)!);
+    expect(domChanges(ul, pass)).toEqual(expected);
+    expect(texts()).toEqual(next);
+    for (const row of rows()) if (before.has(row.textContent)) expect(row).toBe(before.get(row.textContent));
+  });
+
   it('keeps an item that stands twice as two rows, matched in order', () => {
     const [a, b] = named('a', 'b');
     const view = { list: [a!, a!, b!] };

@@ -15,9 +15,6 @@ import type { Scope } from '../scope.ts';
 /** What a view handler receives: the DOM event, given `preventRecycle()` to skip the update after it. */
 export type RecyclableEvent = Event & { preventRecycle(): void };
 
-/** A view handler named by a "bind-event" directive; its result is ignored. */
-export type ViewHandler = (event: RecyclableEvent, scope: Scope) => unknown;
-
 export interface EventBinding extends Binding {
   /** The element listened on (typed loosely: the base types `node` as a bound text or attribute). */
   node: Dynamic;
