@@ -228,7 +228,10 @@ export default async function startBundle(): Promise<void> {
   const startJsGzip =
     start.reduce((sum, chunk) => sum + fileGzip(chunk.fileName), 0) +
     plainScripts.reduce((sum, name) => sum + fileGzip(name), 0);
-  const startCssGzip = named.styles.reduce((sum, name) => sum + fileGzip(name), 0);
+  // The linked sheets, and the sheets the build writes into the page itself.
+  const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  const startCssGzip =
+    named.styles.reduce((sum, name) => sum + fileGzip(name), 0) + (inlineCss ? gz(inlineCss) : 0);
 
   // Module groups of the start chunks.
   const figures = await groupFigures(start);
@@ -362,7 +365,7 @@ export default async function startBundle(): Promise<void> {
         '',
         '',
       ],
-      ['CSS at start, gzipped (page style sheets)', `${kb(startCssGzip)} KB`, '', ''],
+      ["CSS at start, gzipped (the page's sheets, linked or in its head)", `${kb(startCssGzip)} KB`, '', ''],
       ['hls.js loaded before the first screen', hlsLoaded ? 'yes' : 'no', 'no', met(!hlsLoaded)],
       [
         'first paint, slow network (2 s latency, 50 KB/s; stand-in)',

@@ -1,9 +1,12 @@
 /**
  * The app's own static files, served under their own names (the service worker's static list and
- * the page name them so): the global style sheet, the icon font, the icons and the images. Vite
+ * the page name them so): the icon font, the icons and the images. Vite
  * leaves them alone; this plugin copies them into the build and serves the font in development.
  * The icon font is cut to the app's icons (icon-font.ts) and, in a build, named by its content's
  * hash, which the global style sheet's addresses are rewritten to.
+ *
+ * The global style sheet is written into the page's head where the page links "./styles.css": the
+ * page's first paint then waits on no other file (on a slow network each file costs a round trip).
  *
  * Screen templates live next to their page modules and are written into the page where it says
  * `<!-- include code/pages/home-page.html -->`, at build time and on every development request.
@@ -59,8 +62,8 @@ const copied = ['native-bridge.js', 'assets/icons', 'assets/images'];
 
 /**
  * The global style sheet: app/styles.css, then the style sheets of the components and of the pages
- * (app/code/components/*.css, app/code/pages/*.css, each folder in name order), as one file served
- * as "styles.css" next to the page. Their addresses are relative to the page's folder.
+ * (app/code/components/*.css, app/code/pages/*.css, each folder in name order), as one text, written
+ * into the page in place of its "./styles.css" link. Its addresses are relative to the page's folder.
  */
 export function globalStyles(appRoot: string): string {
   const parts = [resolve(appRoot, 'styles.css')];
@@ -80,6 +83,33 @@ export function globalStyles(appRoot: string): string {
  * blank, and blanks next to braces, semicolons and commas go. Blanks elsewhere stay (in a selector
  * they are the descendant combinator: ":host ::slotted(*)" is not ":host::slotted(*)").
  */
+/** The global style sheet of a build, its font addresses named by the cut font's hashes, and those font files. */
+function builtStyles(
+  appRoot: string,
+  cut: CutFont,
+): { css: string; fonts: { fileName: string; source: Uint8Array }[] } {
+  let css = minifyCss(globalStyles(appRoot));
+  const fonts = [];
+  for (const name of Object.keys(fontFiles) as FontFile[]) {
+    const source = cut[fontFiles[name]];
+    const fileName = `assets/fonts/${hashedName(name, source)}`;
+    fonts.push({ fileName, source });
+    css = css.split(`./assets/fonts/${name}`).join(`./${fileName}`);
+  }
+  return { css, fonts };
+}
+
+const styleLink = /<link\b[^>]*\bhref="\.\/styles\.css"[^>]*>/;
+
+/** `html` with the global style sheet `css` in a style element in place of its link. */
+export function withInlineStyles(html: string, css: string): string {
+  if (!styleLink.test(html))
+    throw new Error('the page does not link "./styles.css": nowhere to put the global style sheet');
+  // The sheet is our own; a closing tag in it would end the element early.
+  if (/<\/style/i.test(css)) throw new Error('the global style sheet holds "</style"');
+  return html.replace(styleLink, () => `<style>${css}</style>`);
+}
+
 export function minifyCss(text: string): string {
   return text
     .replace(/\/\*[\s\S]*?\*\//g, '')
@@ -89,7 +119,7 @@ export function minifyCss(text: string): string {
     .trim();
 }
 
-export function appFiles(appRoot: string): Plugin {
+export function appFiles(appRoot: string): Plugin[] {
   let building = false;
   let font: Promise<CutFont> | undefined;
   // Cut once per build or server; a failed cut is tried again on the next request.
@@ -100,7 +130,7 @@ export function appFiles(appRoot: string): Plugin {
     });
     return font;
   };
-  return {
+  const files: Plugin = {
     name: 'radio-app-files',
     enforce: 'pre',
     configResolved(config) {
@@ -121,11 +151,6 @@ export function appFiles(appRoot: string): Plugin {
       handler: (html) => expandIncludes(html, appRoot),
     },
     configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if ((req.url ?? '').split('?')[0] !== '/styles.css') return next();
-        res.setHeader('Content-Type', 'text/css; charset=utf-8');
-        res.end(globalStyles(appRoot));
-      });
       server.middlewares.use('/assets/fonts', (req, res, next) => {
         const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
         if (!isFontFile(name)) return next();
@@ -148,15 +173,8 @@ export function appFiles(appRoot: string): Plugin {
       const emit = (fileName: string, path: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
       // The font files carry their content's hash, so a host may keep them for good.
-      const cut = await iconFont();
-      let styles = minifyCss(globalStyles(appRoot));
-      for (const name of Object.keys(fontFiles) as FontFile[]) {
-        const source = cut[fontFiles[name]];
-        const fileName = hashedName(name, source);
-        this.emitFile({ type: 'asset', fileName: `assets/fonts/${fileName}`, source });
-        styles = styles.split(`./assets/fonts/${name}`).join(`./assets/fonts/${fileName}`);
-      }
-      this.emitFile({ type: 'asset', fileName: 'styles.css', source: styles });
+      for (const font of builtStyles(appRoot, await iconFont()).fonts)
+        this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source });
       for (const entry of copied) {
         const path = resolve(appRoot, entry);
         if (!existsSync(path)) continue;
@@ -165,4 +183,14 @@ export function appFiles(appRoot: string): Plugin {
       }
     },
   };
+  const inlineStyles: Plugin = {
+    name: 'radio-app-files:inline-styles',
+    // After the bundler's own page processing, which would take the sheet's addresses for its own.
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) =>
+        withInlineStyles(html, building ? builtStyles(appRoot, await iconFont()).css : globalStyles(appRoot)),
+    },
+  };
+  return [files, inlineStyles];
 }

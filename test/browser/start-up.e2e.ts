@@ -115,3 +115,23 @@ test('the frame shows before the script has run, and the screens take its place'
   await expect(page.locator('.start-frame')).toHaveCount(0);
   await expect(page.locator('body > .bottom-app-bar')).toHaveCount(1);
 });
+
+test('the frame is drawn with its styles while every other file of the page is still on its way', async ({
+  page,
+}) => {
+  await setPageTime(page, '10:40');
+  const held: (() => Promise<void>)[] = [];
+  await page.route(
+    (url) => !/\/(index\.html)?$/.test(url.pathname),
+    (route) => {
+      held.push(() => route.continue());
+    },
+  );
+  await page.goto('./#!/live', { waitUntil: 'commit' });
+  // Unstyled, the frame's parts are empty blocks of no height.
+  await expect(page.locator('.start-frame .start-card')).toBeVisible();
+  await expect(page.locator('.start-frame .bottom-app-bar')).toBeVisible();
+  await page.unroute(() => true);
+  for (const release of held.splice(0)) await release();
+  await expect(screen(page, 'home').locator('radio-live-view')).toBeVisible();
+});

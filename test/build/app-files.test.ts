@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { expandIncludes, minifyCss } from '../../build/app-files.ts';
+import { expandIncludes, minifyCss, withInlineStyles } from '../../build/app-files.ts';
 
 describe('minifyCss', () => {
   it.each([
@@ -25,5 +25,20 @@ describe('expandIncludes', () => {
     );
     expect(() => expandIncludes('<!-- include ../part.html -->', root)).toThrow(/leaves the app folder/);
     expect(() => expandIncludes('<!-- include gone.html -->', root)).toThrow(/no such file/);
+  });
+});
+
+describe('withInlineStyles', () => {
+  const page = '<head><link rel="stylesheet" href="./styles.css" vite-ignore /></head>';
+
+  it('puts the sheet in place of its link, whatever the sheet holds', () => {
+    expect(withInlineStyles(page, 'a{content: "$&"}')).toBe('<head><style>a{content: "$&"}</style></head>');
+  });
+
+  it.each([
+    ['a page without the link', '<head></head>', 'a{}', /does not link/],
+    ['a sheet that would close its element', page, 'a{content: "</style>"}', /<\/style/],
+  ])('refuses %s', (_, html, css, message) => {
+    expect(() => withInlineStyles(html, css)).toThrow(message);
   });
 });
