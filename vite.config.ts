@@ -4,6 +4,7 @@ import { appFiles } from './build/app-files.ts';
 import { contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { radioConfigFile } from './build/radio-config.ts';
 import { serviceWorker } from './build/service-worker.ts';
+import { startRequests } from './build/start-requests.ts';
 
 // The service hosts are fixed at build time. RADIO_CONFIG names a JSON file of the same shape as
 // app/config/config.json (the local station stand-in) to build against the real services.
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     appFiles(resolve(import.meta.dirname, 'app')),
     contentSecurityPolicyPlugin(configFile),
+    startRequests(),
     // Last: it lists every file the other steps wrote.
     serviceWorker({ configFile, entry: resolve(import.meta.dirname, 'app/sw.ts') }),
   ],

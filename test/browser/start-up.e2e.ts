@@ -135,3 +135,27 @@ test('the frame is drawn with its styles while every other file of the page is s
   for (const release of held.splice(0)) await release();
   await expect(screen(page, 'home').locator('radio-live-view')).toBeVisible();
 });
+
+test('the start language’s string table and the English one are requested beside the bundle, once each', async ({
+  page,
+}) => {
+  await setPageTime(page, '10:40');
+  await page.addInitScript(() => localStorage.setItem('lang', 'de'));
+  const tables: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/assets\/([a-z]{2})-[\w-]+\.js$/.exec(new URL(request.url()).pathname)?.[1];
+    if (name) tables.push(name);
+  });
+  let release: (() => Promise<void>) | undefined;
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
+    release = () => route.continue();
+  });
+  await page.goto('./#!/live', { waitUntil: 'commit' });
+  // The bundle is still held: nothing of the app has run.
+  await expect.poll(() => [...tables].sort()).toEqual(['de', 'en']);
+  await expect.poll(() => release !== undefined).toBe(true);
+  await release?.();
+  await expect(screen(page, 'home').locator('radio-live-view')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  expect([...tables].sort()).toEqual(['de', 'en']);
+});

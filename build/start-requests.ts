@@ -1,0 +1,75 @@
+/**
+ * Build step: the string table of the start language is requested from the page's head, so it loads
+ * beside the bundle instead of after it. The start language is known only in the web view (the
+ * stored "lang", else the web view's language), and the page's policy runs no inline script, so the
+ * build writes a small classic script of its own that picks the language as the app does and adds a
+ * module preload of that table's chunk (and of the English one, which the app loads beside any
+ * other); the app's own imports of the tables then find them loaded.
+ *
+ *   <head> … <script async src="./assets/start-requests.1a2b3c4d.js"></script>   ← inserted here
+ */
+import type { Plugin } from 'vite';
+import { hashedName } from './app-files.ts';
+
+/** The language whose table the app falls back to; the app's own fallback. */
+const fallbackLanguage = 'en';
+
+/**
+ * The script's text for `tables` (language code to the table chunk's address, relative to the page).
+ * It reads the language as the app's configuration does: the stored code when it has a table, else
+ * the web view's language up to its first "-"; with neither, only the fallback's table.
+ */
+export function startRequestsScript(tables: Readonly<Record<string, string>>): string {
+  return `// Loads the start language's string table beside the bundle (written at build).
+(function () {
+  var tables = ${JSON.stringify(tables)};
+  var has = function (code) { return typeof code === 'string' && Object.prototype.hasOwnProperty.call(tables, code); };
+  var code = null;
+  try { code = localStorage.getItem('lang'); } catch (error) { /* no storage: the web view decides */ }
+  if (!has(code)) code = String(navigator.language || '').split('-')[0].toLowerCase();
+  // The app loads the fallback table beside any other, for the texts a table lacks.
+  [code, ${JSON.stringify(fallbackLanguage)}].forEach(function (wanted, index, codes) {
+    if (!has(wanted) || codes.indexOf(wanted) !== index) return;
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = 'anonymous';
+    link.href = tables[wanted];
+    document.head.appendChild(link);
+  });
+})();
+`;
+}
+
+/** `html` with the script's element at the end of its head. */
+export function withStartRequests(html: string, address: string): string {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('the page has no head: nowhere to request the string table from');
+  return `${html.slice(0, at)}  <script async src="./${address}"></script>\n  ${html.slice(at)}`;
+}
+
+const tableModule = /\/app\/assets\/lang\/([a-z]{2})\.json$/;
+
+/** The plugin: after the page is written, as it needs the table chunks' names. */
+export function startRequests(): Plugin {
+  return {
+    name: 'radio:start-requests',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      // Library bundles (the browser tests' harness) have no page.
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const tables: Record<string, string> = {};
+      for (const file of Object.values(bundle)) {
+        const code = file.type === 'chunk' ? tableModule.exec(file.facadeModuleId ?? '') : null;
+        if (code) tables[code[1]] = `./${file.fileName}`;
+      }
+      if (!Object.hasOwn(tables, fallbackLanguage))
+        throw new Error('the build holds no English string table');
+      const source = startRequestsScript(tables);
+      const fileName = `assets/${hashedName('start-requests.js', new TextEncoder().encode(source))}`;
+      this.emitFile({ type: 'asset', fileName, source });
+      page.source = withStartRequests(String(page.source), fileName);
+    },
+  };
+}
