@@ -5,7 +5,7 @@
  */
 import DataBinding from '../databinding/lib/index.ts';
 import { AppBase } from '../platform/app-base.ts';
-import { create, derive } from '../platform/object.ts';
+import { create, extend } from '../platform/object.ts';
 import { shell } from '../platform/shell/index.ts';
 import { Router } from '../router/lib/index.ts';
 import { BottomAppBar } from './components/bottom-app-bar.ts';
@@ -77,13 +77,13 @@ export interface App extends Omit<AppBase, 'constructor'> {
   router: Router;
 }
 
-export const App: App = derive<AppBase, Omit<App, 'started'>>(AppBase, {
+export const App: App = extend(AppBase, {
   name: 'com.quellwerk.svk',
   rootTemplate: '#root-template',
   miniPlayerTemplate: '#mini-player',
   bottomAppBarTemplate: '#bottom-app-bar',
-  miniPlayer: undefined as MiniPlayerComponent | undefined,
-  bottomAppBar: undefined as BottomAppBar | undefined,
+  miniPlayer: undefined,
+  bottomAppBar: undefined,
   pages: routes,
   services: [
     ConfigService,
@@ -93,8 +93,8 @@ export const App: App = derive<AppBase, Omit<App, 'started'>>(AppBase, {
     StreamService,
     PlayerService,
     NativeMediaControlsService,
-  ] as Service[],
-  platform: Platform as StartPlatform,
+  ],
+  platform: Platform,
   router: Router,
 
   body: () => document.body,

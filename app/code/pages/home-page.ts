@@ -6,7 +6,7 @@
  * The subscriptions (the live track's "track-change", the schedule's arrivals) are made once, with
  * the first entry; later entries only re-render.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { systemClock } from '../lib/clock.ts';
 import {
   type DayMap,
@@ -51,28 +51,45 @@ function isToday(date: string, now: number): boolean {
   );
 }
 
-export const HomePage = derive(Page, {
+export interface HomePage extends Page {
+  /** The schedule resource, once the page has been initialised. */
+  scheduleData: ScheduleResource | null;
+  /** The shown days; null until the schedule has delivered its first value. */
+  schedule: ScheduleDay[] | null;
+  /**
+   * The days (by key) whose rows have been built: today's, and each day the listener has opened.
+   * The other days build their rows when first shown, so the first screen builds a day, not a week.
+   */
+  'HomePage.builtDays': Set<string> | undefined;
+  /** The bottom bar's label. */
+  readonly title: string;
+  /** The programme on air as the card shows it, read afresh from the live track. */
+  readonly currentTrack: LiveCardTrack;
+  /** Shows the schedule's days as they arrive. */
+  [Callbacks.onScheduleChanged](days: DayMap): void;
+  /** The rows of `day` to build: its entries once it is today or has been shown, none before. */
+  entriesOf(day: ScheduleDay): readonly ScheduleEntry[];
+  /** A tap in the schedule: the day it selected builds its rows (the update that follows the handler). */
+  onScheduleSelect(event: Event): void;
+  onStreamTrackChanged(): void;
+  /** The card's "startplayback": hands the live track to the player and starts it. */
+  onStartStreamPlayback(event: Event & { preventRecycle(): void }): void;
+}
+
+export const HomePage: HomePage = extend(Page, {
   path: '/live',
   template: '#home-page',
   icon: 'wifi_tethering',
   strings: { title: 'application_title', nowLive: 'home_radio_now_live', navTitle: 'home_nav_title' },
 
-  /** The schedule resource, once the page has been initialised. */
-  scheduleData: null as ScheduleResource | null,
-  /** The shown days; null until the schedule has delivered its first value. */
-  schedule: null as ScheduleDay[] | null,
-  /**
-   * The days (by key) whose rows have been built: today's, and each day the listener has opened.
-   * The other days build their rows when first shown, so the first screen builds a day, not a week.
-   */
-  'HomePage.builtDays': undefined as Set<string> | undefined,
+  scheduleData: null,
+  schedule: null,
+  'HomePage.builtDays': undefined,
 
-  /** The bottom bar's label. */
   get title(): string {
     return this.l10n(this.strings.navTitle);
   },
 
-  /** The programme on air as the card shows it, read afresh from the live track. */
   get currentTrack(): LiveCardTrack {
     const track = StreamService.audioTrack;
     if (!track) return {};
@@ -145,5 +162,3 @@ export const HomePage = derive(Page, {
     event.preventRecycle();
   },
 });
-
-export type HomePage = typeof HomePage;

@@ -16,7 +16,7 @@
 
 import DataBinding, { type Scope } from '../../../databinding/lib/index.ts';
 import { ElementBase } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
+import { extend } from '../../../platform/object.ts';
 import { systemClock } from '../../lib/clock.ts';
 import {
   attachBoundView,
@@ -112,7 +112,19 @@ export function createView(element: ElementBase): RadioScheduleView {
   };
 }
 
-export const RadioSchedule = derive(ElementBase, {
+export interface RadioSchedule extends ElementBase {
+  _create(): void;
+  /** The child elements with a non-empty title, in document order. */
+  getTabElements(): ScheduleTab[];
+  /** Read: the position of the first selected tab (−1 when none is). Write: selects that tab alone. */
+  selectedIndex: number;
+  /** Re-evaluation after a change of the light content: the default day, then a redraw of the header. */
+  onLightDomChanged(): void;
+  /** While no tab is selected, selects the first one whose date lies within today. */
+  setDefaultSelection(): void;
+}
+
+export const RadioSchedule: RadioSchedule = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },
@@ -190,8 +202,6 @@ function isToday(tab: ScheduleTab, now: Date): boolean {
   const time = tab.date instanceof Date ? tab.date.getTime() : Number.NaN;
   return time >= today && time < tomorrow;
 }
-
-export type RadioSchedule = typeof RadioSchedule;
 
 export const RadioScheduleMeta = elementMeta({
   name: 'radio-schedule',
