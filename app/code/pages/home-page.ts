@@ -7,17 +7,18 @@
  * the first entry; later entries only re-render.
  */
 import { extend } from '../../platform/object.ts';
-import { systemClock } from '../lib/clock.ts';
 import {
   type DayMap,
   type ScheduleDay,
   type ScheduleEntry,
   Schedule as ScheduleHelper,
 } from '../lib/schedule.ts';
+import { isWithinLocalDay } from '../lib/time-of-day.ts';
 import { Schedule, type ScheduleResource } from '../resources/schedule.ts';
 import { L10nService } from '../services/l10n-service.ts';
 import { PlayerService } from '../services/player-service.ts';
 import { StreamService } from '../services/stream-service.ts';
+import { TimeService } from '../services/time-service.ts';
 import { Page } from './page.ts';
 
 /** What the live card shows of the programme on air; every field absent while there is none. */
@@ -42,13 +43,7 @@ const noEntries: readonly ScheduleEntry[] = Object.freeze([]);
 
 /** True when the day key `date` (the UTC text of a local midnight) names today's local date. */
 function isToday(date: string, now: number): boolean {
-  const day = new Date(date);
-  const today = new Date(now);
-  return (
-    day.getFullYear() === today.getFullYear() &&
-    day.getMonth() === today.getMonth() &&
-    day.getDate() === today.getDate()
-  );
+  return isWithinLocalDay(new Date(date).getTime(), now);
 }
 
 export interface HomePage extends Page {
@@ -135,7 +130,7 @@ export const HomePage: HomePage = extend(Page, {
     const built = this['HomePage.builtDays'];
     if (!built) return day.entries;
     if (!built.has(day.date)) {
-      if (!isToday(day.date, systemClock.now())) return noEntries;
+      if (!isToday(day.date, TimeService.now())) return noEntries;
       built.add(day.date);
     }
     return day.entries;

@@ -11,7 +11,6 @@
  */
 import { ElementBase } from '../../../platform/element-base.ts';
 import { extend } from '../../../platform/object.ts';
-import { systemClock } from '../../lib/clock.ts';
 import {
   attachBoundView,
   createElement,
@@ -77,7 +76,7 @@ export function createView(element: ElementBase): RadioLiveViewView {
     get trackProgress() {
       if (!this.hasTimeRange) return 0;
       const start = card.startTime.getTime();
-      return (systemClock.now() - start) / (card.endTime.getTime() - start);
+      return (TimeService.now() - start) / (card.endTime.getTime() - start);
     },
     get playLabel() {
       return [slotText(card, 'title'), slotText(card, 'track-title')].filter(Boolean).join(': ');

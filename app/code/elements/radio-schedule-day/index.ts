@@ -9,9 +9,9 @@
  */
 import { ElementBase, reflectBooleans } from '../../../platform/element-base.ts';
 import { extend } from '../../../platform/object.ts';
-import { systemClock } from '../../lib/clock.ts';
 import { createElement, defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import { localDateName, twoDigitField } from '../../lib/date-time-util.ts';
+import { onAirEntry } from '../../lib/time-of-day.ts';
 import { TimeService } from '../../services/time-service.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
@@ -111,15 +111,12 @@ const scheduleDay: RadioScheduleDay = extend(ElementBase, {
 
   /** Once a second while the day's date is today: scrolls the programme on air into view when it changed. */
   onClockTick() {
-    const now = systemClock.now();
-    let onAir: HTMLElement | undefined;
-    for (const entry of this.querySelectorAll<HTMLElement>('[data-entry-end]')) {
-      // A value that is no number compares false, so such a row is never on air.
-      if (Number.parseInt(entry.getAttribute('data-entry-end') ?? '', 10) > now) {
-        onAir = entry;
-        break;
-      }
-    }
+    // A value that is no number is NaN, so such a row is never on air.
+    const onAir = onAirEntry(
+      this.querySelectorAll<HTMLElement>('[data-entry-end]'),
+      (entry) => Number.parseInt(entry.getAttribute('data-entry-end') ?? '', 10),
+      TimeService.now(),
+    );
     if (!onAir || onAir === this['RadioScheduleDay.scrolledTo'] || !this.selected) return;
     this['RadioScheduleDay.scrolledTo'] = onAir;
     this.scrollEntryIntoView(onAir);
