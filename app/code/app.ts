@@ -5,19 +5,19 @@
  */
 import DataBinding from '../databinding/lib/index.ts';
 import { AppBase } from '../platform/app-base.ts';
-import { create, derive } from '../platform/object.ts';
+import { create, extend } from '../platform/object.ts';
 import { shell } from '../platform/shell/index.ts';
 import { Router } from '../router/lib/index.ts';
 import { BottomAppBar } from './components/bottom-app-bar.ts';
-import { MiniPlayer, type MiniPlayerComponent } from './components/mini-player.ts';
+import { MiniPlayer, type MiniPlayerComponent } from './components/mini-player-view.ts';
 import type { PageRoute } from './pages/page-route.ts';
 import { routes } from './routes.ts';
-import { SW } from './service-worker.ts';
+import { SW } from './service-worker-handle.ts';
 import { ApiService } from './services/api-service.ts';
 import { ConfigService } from './services/config-service.ts';
+import { Platform } from './services/device-info.ts';
 import { L10nService } from './services/l10n-service.ts';
 import { NativeMediaControlsService } from './services/native-media-controls-service.ts';
-import { Platform } from './services/platform.ts';
 import { PlayerService } from './services/player-service.ts';
 import { StreamService } from './services/stream-service.ts';
 import { TimeService } from './services/time-service.ts';
@@ -77,13 +77,13 @@ export interface App extends Omit<AppBase, 'constructor'> {
   router: Router;
 }
 
-export const App: App = derive<AppBase, Omit<App, 'started'>>(AppBase, {
+export const App: App = extend(AppBase, {
   name: 'com.quellwerk.svk',
   rootTemplate: '#root-template',
   miniPlayerTemplate: '#mini-player',
   bottomAppBarTemplate: '#bottom-app-bar',
-  miniPlayer: undefined as MiniPlayerComponent | undefined,
-  bottomAppBar: undefined as BottomAppBar | undefined,
+  miniPlayer: undefined,
+  bottomAppBar: undefined,
   pages: routes,
   services: [
     ConfigService,
@@ -93,8 +93,8 @@ export const App: App = derive<AppBase, Omit<App, 'started'>>(AppBase, {
     StreamService,
     PlayerService,
     NativeMediaControlsService,
-  ] as Service[],
-  platform: Platform as StartPlatform,
+  ],
+  platform: Platform,
   router: Router,
 
   body: () => document.body,

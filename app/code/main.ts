@@ -19,7 +19,7 @@ import './elements/radio-live-view/index.ts';
 import './elements/mini-player/index.ts';
 import './elements/app-router/index.ts';
 import { App } from './app.ts';
-import { Platform } from './services/platform.ts';
+import { Platform } from './services/device-info.ts';
 
 // Start-up runs in a task of its own, after the one that evaluated the modules: neither is a long
 // task on a slow phone, and the browser may paint between them.

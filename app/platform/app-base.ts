@@ -1,7 +1,7 @@
 /**
  * The application base: the object the single application object derives from.
  *
- *   const App = derive(AppBase, { name: 'com.example.app', init() { AppBase.constructor.call(this); … } });
+ *   const App: App = extend(AppBase, { name: 'com.example.app', init() { AppBase.constructor.call(this); … } });
  *
  * Its initialiser takes no arguments and only marks the application started; the application object
  * does its own start-up after it.

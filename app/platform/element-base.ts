@@ -3,7 +3,7 @@
  * behaviour object derived from `ElementBase`; `prepareElement` turns it into a constructor the
  * web view can register, whose elements take their behaviour straight from that object:
  *
- *   const ThumbnailItem = derive(ElementBase, {
+ *   const ThumbnailItem: ThumbnailItem = extend(ElementBase, {
  *     constructor() {
  *       const element = constructElement(this);   // ElementBase's constructor, typed: the new element
  *       element._create();

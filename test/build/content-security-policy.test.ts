@@ -73,7 +73,7 @@ describe('the places that turn text into markup', () => {
       // The app's own element and kit templates.
       'app/code/lib/custom-element.ts': 1,
       'app/platform/kit/shadow.ts': 1,
-      'app/databinding/lib/view-port.ts': 1,
+      'app/databinding/lib/further/view-port.ts': 1,
       // A template the app names by address, from its own files.
       'app/databinding/lib/template-instance.ts': 1,
     });

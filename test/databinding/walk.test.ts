@@ -7,8 +7,8 @@ import {
   type PseudoAttribute,
 } from '../../app/databinding/lib/binding.ts';
 import { ClassBinding } from '../../app/databinding/lib/bindings/class-binding.ts';
-import { EnabledBinding } from '../../app/databinding/lib/bindings/enabled-binding.ts';
-import { TwoWayBinding } from '../../app/databinding/lib/bindings/two-way-binding.ts';
+import { EnabledBinding } from '../../app/databinding/lib/further/bindings/enabled-binding.ts';
+import { TwoWayBinding } from '../../app/databinding/lib/further/bindings/two-way-binding.ts';
 import { BindingRegistry } from '../../app/databinding/lib/registry.ts';
 import { type Scope, scopeList } from '../../app/databinding/lib/scope.ts';
 import { attachBindings, bindNode, currentWalk } from '../../app/databinding/lib/walk.ts';

@@ -4,7 +4,7 @@
  * player then stands on it). It re-renders on the route, the selected track and the string table.
  */
 import DataBinding, { type Scope } from '../../databinding/lib/index.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import type { Page } from '../pages/page.ts';
 import { L10nService } from '../services/l10n-service.ts';
 import { PlayerService } from '../services/player-service.ts';
@@ -33,39 +33,42 @@ export interface BottomAppBar {
   currentMark(page: BarPage): string | false;
 }
 
-export const BottomAppBar: BottomAppBar = derive({} as object, {
-  scope: undefined as Scope | undefined,
-  app: undefined as PagesOwner | undefined,
+export const BottomAppBar: BottomAppBar = extend(
+  {},
+  {
+    scope: undefined,
+    app: undefined,
 
-  constructor(app: PagesOwner, template: string) {
-    this.app = app;
-    const made = DataBinding.createTemplateInstance({ template, scope: this.view });
-    if (!made || made instanceof Promise) throw new Error(`the bar template "${template}" is not inline`);
-    const scope = made.scope;
-    this.scope = scope;
-    PlayerService.on('trackchange', () => scope.update());
-    window.addEventListener('hashchange', () => scope.update());
-    L10nService.on('change', () => scope.update());
-    return this;
-  },
+    constructor(app: PagesOwner, template: string) {
+      this.app = app;
+      const made = DataBinding.createTemplateInstance({ template, scope: this.view });
+      if (!made || made instanceof Promise) throw new Error(`the bar template "${template}" is not inline`);
+      const scope = made.scope;
+      this.scope = scope;
+      PlayerService.on('trackchange', () => scope.update());
+      window.addEventListener('hashchange', () => scope.update());
+      L10nService.on('change', () => scope.update());
+      return this;
+    },
 
-  get view(): BottomAppBar {
-    return this;
-  },
+    get view(): BottomAppBar {
+      return this;
+    },
 
-  get pages(): BarPage[] {
-    return (this.app?.pages ?? []).filter((page) => Boolean(page.icon || page.title));
-  },
+    get pages(): BarPage[] {
+      return (this.app?.pages ?? []).filter((page) => Boolean(page.icon || page.title));
+    },
 
-  get isExpanded(): boolean {
-    return PlayerService.track !== null && PlayerService.track !== undefined;
-  },
+    get isExpanded(): boolean {
+      return PlayerService.track !== null && PlayerService.track !== undefined;
+    },
 
-  asLink(path: string): string {
-    return `#!${path}`;
-  },
+    asLink(path: string): string {
+      return `#!${path}`;
+    },
 
-  currentMark(page: BarPage): string | false {
-    return page.active ? 'page' : false;
+    currentMark(page: BarPage): string | false {
+      return page.active ? 'page' : false;
+    },
   },
-});
+);

@@ -3,7 +3,7 @@
  * record handed to `defineCustomElement` when the element's module loads, and a shadow template
  * built once per tag (its style sheet followed by its markup).
  *
- *   export const ThumbnailItem = derive(ElementBase, {
+ *   export const ThumbnailItem: ThumbnailItem = extend(ElementBase, {
  *     constructor() { return createElement(this); },
  *     _create() { attachBoundView(this, ThumbnailItemMeta.template, createView, 'ThumbnailItem'); },
  *   });

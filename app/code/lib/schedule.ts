@@ -3,6 +3,7 @@
  * resource's day map into the days and entries the live screen shows.
  */
 import { Iterator } from '../../iterator/lib/index.ts';
+import { startOfLocalDay } from './time-of-day.ts';
 
 /** One programme slot as the schedule service sends it; further members travel along untouched. */
 export interface ScheduleSlot {
@@ -58,10 +59,9 @@ export function slotSubtitle(slot: Pick<ScheduleSlot, 'track_title'>): string {
  * day it falls on. Throws for a text that is not a date-time.
  */
 export function dayKey(dateTime: string): string {
-  const day = new Date(dateTime);
-  if (Number.isNaN(day.getTime())) throw new Error(`not a date-time: ${JSON.stringify(dateTime)}`);
-  day.setHours(0, 0, 0, 0);
-  return day.toISOString();
+  const instant = new Date(dateTime).getTime();
+  if (Number.isNaN(instant)) throw new Error(`not a date-time: ${JSON.stringify(dateTime)}`);
+  return new Date(startOfLocalDay(instant)).toISOString();
 }
 
 /** What the display needs of the localisation service (`L10nService` in the app). */

@@ -3,7 +3,7 @@
  * tile per playlist. It never starts the library's fetch (the library screen below it has), it only
  * waits for it; the category's playlists load when the screen first shows them.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import type { RouteParams } from '../../router/lib/index.ts';
 import { controlLabel } from '../lib/control-labels.ts';
 import type { Category } from '../resources/category.ts';
@@ -45,12 +45,40 @@ export function goBack(parent: string): void {
   else window.location.replace(parent);
 }
 
-export const CategoryPage = derive(Page, {
+export interface CategoryPage extends Page {
+  /** The category of the current route; NaN for a route whose id is not a number. */
+  id: number | undefined;
+  readonly category: CategoryRecord;
+  /**
+   * The record of the category `id`: empty while the library has no value or has no such category;
+   * while its playlists load, the record with an empty playlist list (and the screen waits for them).
+   */
+  getCategoryById(id: number | undefined): CategoryRecord;
+  /**
+   * True when there is nothing to show: an id that is not a number, or a library (loaded, or failed)
+   * without this category.
+   */
+  readonly failedToLoad: boolean;
+  /** The picture and description have a place: everything but the notice. */
+  readonly showsInfo: boolean;
+  /**
+   * The notice shows for a category that is not there, and for one whose playlists failed to load or
+   * came back empty (the screen would otherwise hold nothing but an empty picture box).
+   */
+  readonly showsNotice: boolean;
+  /** True while the library or this category's playlists are on their way. */
+  readonly loading: boolean;
+  readonly backLabel: string;
+  readonly loadingLabel: string;
+  playlistLink(categoryId: number | undefined, playlistId: number | undefined): string;
+  back(): void;
+}
+
+export const CategoryPage: CategoryPage = extend(Page, {
   path: '/library/categories/{id}',
   template: '#category-page',
   strings: { notAvailable: 'library_page_not_available' },
-  /** The category of the current route; NaN for a route whose id is not a number. */
-  id: undefined as number | undefined,
+  id: undefined,
 
   get category(): CategoryRecord {
     return this.getCategoryById(this.id);

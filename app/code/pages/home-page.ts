@@ -6,18 +6,19 @@
  * The subscriptions (the live track's "track-change", the schedule's arrivals) are made once, with
  * the first entry; later entries only re-render.
  */
-import { derive } from '../../platform/object.ts';
-import { systemClock } from '../lib/clock.ts';
+import { extend } from '../../platform/object.ts';
 import {
   type DayMap,
   type ScheduleDay,
   type ScheduleEntry,
   Schedule as ScheduleHelper,
 } from '../lib/schedule.ts';
+import { isWithinLocalDay } from '../lib/time-of-day.ts';
 import { Schedule, type ScheduleResource } from '../resources/schedule.ts';
 import { L10nService } from '../services/l10n-service.ts';
 import { PlayerService } from '../services/player-service.ts';
 import { StreamService } from '../services/stream-service.ts';
+import { TimeService } from '../services/time-service.ts';
 import { Page } from './page.ts';
 
 /** What the live card shows of the programme on air; every field absent while there is none. */
@@ -42,37 +43,48 @@ const noEntries: readonly ScheduleEntry[] = Object.freeze([]);
 
 /** True when the day key `date` (the UTC text of a local midnight) names today's local date. */
 function isToday(date: string, now: number): boolean {
-  const day = new Date(date);
-  const today = new Date(now);
-  return (
-    day.getFullYear() === today.getFullYear() &&
-    day.getMonth() === today.getMonth() &&
-    day.getDate() === today.getDate()
-  );
+  return isWithinLocalDay(new Date(date).getTime(), now);
 }
 
-export const HomePage = derive(Page, {
+export interface HomePage extends Page {
+  /** The schedule resource, once the page has been initialised. */
+  scheduleData: ScheduleResource | null;
+  /** The shown days; null until the schedule has delivered its first value. */
+  schedule: ScheduleDay[] | null;
+  /**
+   * The days (by key) whose rows have been built: today's, and each day the listener has opened.
+   * The other days build their rows when first shown, so the first screen builds a day, not a week.
+   */
+  'HomePage.builtDays': Set<string> | undefined;
+  /** The bottom bar's label. */
+  readonly title: string;
+  /** The programme on air as the card shows it, read afresh from the live track. */
+  readonly currentTrack: LiveCardTrack;
+  /** Shows the schedule's days as they arrive. */
+  [Callbacks.onScheduleChanged](days: DayMap): void;
+  /** The rows of `day` to build: its entries once it is today or has been shown, none before. */
+  entriesOf(day: ScheduleDay): readonly ScheduleEntry[];
+  /** A tap in the schedule: the day it selected builds its rows (the update that follows the handler). */
+  onScheduleSelect(event: Event): void;
+  onStreamTrackChanged(): void;
+  /** The card's "startplayback": hands the live track to the player and starts it. */
+  onStartStreamPlayback(event: Event & { preventRecycle(): void }): void;
+}
+
+export const HomePage: HomePage = extend(Page, {
   path: '/live',
   template: '#home-page',
   icon: 'wifi_tethering',
   strings: { title: 'application_title', nowLive: 'home_radio_now_live', navTitle: 'home_nav_title' },
 
-  /** The schedule resource, once the page has been initialised. */
-  scheduleData: null as ScheduleResource | null,
-  /** The shown days; null until the schedule has delivered its first value. */
-  schedule: null as ScheduleDay[] | null,
-  /**
-   * The days (by key) whose rows have been built: today's, and each day the listener has opened.
-   * The other days build their rows when first shown, so the first screen builds a day, not a week.
-   */
-  'HomePage.builtDays': undefined as Set<string> | undefined,
+  scheduleData: null,
+  schedule: null,
+  'HomePage.builtDays': undefined,
 
-  /** The bottom bar's label. */
   get title(): string {
     return this.l10n(this.strings.navTitle);
   },
 
-  /** The programme on air as the card shows it, read afresh from the live track. */
   get currentTrack(): LiveCardTrack {
     const track = StreamService.audioTrack;
     if (!track) return {};
@@ -118,7 +130,7 @@ export const HomePage = derive(Page, {
     const built = this['HomePage.builtDays'];
     if (!built) return day.entries;
     if (!built.has(day.date)) {
-      if (!isToday(day.date, systemClock.now())) return noEntries;
+      if (!isToday(day.date, TimeService.now())) return noEntries;
       built.add(day.date);
     }
     return day.entries;
@@ -145,5 +157,3 @@ export const HomePage = derive(Page, {
     event.preventRecycle();
   },
 });
-
-export type HomePage = typeof HomePage;

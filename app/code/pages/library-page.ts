@@ -2,7 +2,7 @@
  * The library screen at "/library": one tile per top-level category of the current language, a
  * loading sign while the library is on its way, and a notice when it could not be had.
  */
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import { controlLabel } from '../lib/control-labels.ts';
 import type { CategoryEntry } from '../resources/entries.ts';
 import { Library } from '../resources/library.ts';
@@ -14,7 +14,22 @@ export function categoryLink(id: number | undefined): string {
   return `#!/library/categories/${id}`;
 }
 
-export const LibraryPage = derive(Page, {
+export interface LibraryPage extends Page {
+  readonly title: string;
+  /**
+   * True when the library failed to load, whatever the status (a failure leaves the empty list), or
+   * came back empty; false while it is on its way.
+   */
+  readonly failedToLoad: boolean;
+  /** True until the library's first answer (or failure) has arrived. */
+  readonly loading: boolean;
+  /** The entries of the top-level categories, in the library's order; empty while it loads. */
+  readonly libraries: CategoryEntry[];
+  readonly loadingLabel: string;
+  categoryLink(id: number | undefined): string;
+}
+
+export const LibraryPage: LibraryPage = extend(Page, {
   path: '/library',
   template: '#library-page',
   strings: { title: 'library_page_title', notAvailable: 'library_page_not_available' },
@@ -24,21 +39,15 @@ export const LibraryPage = derive(Page, {
     return this.l10n(this.strings.title);
   },
 
-  /**
-   * True when the library failed to load, whatever the status (a failure leaves the empty list), or
-   * came back empty; false while it is on its way.
-   */
   get failedToLoad(): boolean {
     const categories = Library.value;
     return Library.failed || (Array.isArray(categories) && categories.length === 0);
   },
 
-  /** True until the library's first answer (or failure) has arrived. */
   get loading(): boolean {
     return Library.value === undefined;
   },
 
-  /** The entries of the top-level categories, in the library's order; empty while it loads. */
   get libraries(): CategoryEntry[] {
     return (Library.value ?? []).flatMap((category) => (category.value ? [category.value] : []));
   },
@@ -49,7 +58,7 @@ export const LibraryPage = derive(Page, {
 
   categoryLink,
 
-  onRouteEnter(path: string, params: Record<string, string>) {
+  onRouteEnter(path, params) {
     Page.onRouteEnter.call(this, path, params);
     Library.init();
     // Re-render when the library is next filled: its first answer, or the one after a language change.

@@ -13,7 +13,7 @@
  *   }
  */
 import DataBinding, { type Scope } from '../../databinding/lib/index.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import type { Routable, RouteParams } from '../../router/lib/index.ts';
 import { L10nService } from '../services/l10n-service.ts';
 
@@ -44,40 +44,43 @@ export interface Page extends Routable {
   onL10nChanged(): void;
 }
 
-export const Page: Page = derive({} as object, {
-  scope: undefined as Scope | undefined,
-  active: false,
-  inflated: false,
-  path: '',
-  template: '',
-  strings: {},
+export const Page: Page = extend(
+  {},
+  {
+    scope: undefined,
+    active: false,
+    inflated: false,
+    path: '',
+    template: '',
+    strings: {},
 
-  l10n(key: string): string {
-    return L10nService.localize(key);
-  },
+    l10n(key: string): string {
+      return L10nService.localize(key);
+    },
 
-  init(this: Page) {
-    if (!this.template || this.inflated) return;
-    const made = DataBinding.createTemplateInstance({ template: this.template, scope: this });
-    if (!made || made instanceof Promise)
-      throw new Error(`the screen template "${this.template}" is not inline`);
-    this.scope = made.scope;
-    this.inflated = true;
-    L10nService.on('change', () => this.onL10nChanged());
-  },
+    init(this: Page) {
+      if (!this.template || this.inflated) return;
+      const made = DataBinding.createTemplateInstance({ template: this.template, scope: this });
+      if (!made || made instanceof Promise)
+        throw new Error(`the screen template "${this.template}" is not inline`);
+      this.scope = made.scope;
+      this.inflated = true;
+      L10nService.on('change', () => this.onL10nChanged());
+    },
 
-  onRouteEnter(this: Page) {
-    this.init();
-    this.active = true;
-    this.scope?.update();
-  },
+    onRouteEnter(this: Page) {
+      this.init();
+      this.active = true;
+      this.scope?.update();
+    },
 
-  onRouteLeave(this: Page) {
-    this.active = false;
-    this.scope?.update();
-  },
+    onRouteLeave(this: Page) {
+      this.active = false;
+      this.scope?.update();
+    },
 
-  onL10nChanged(this: Page) {
-    if (this.active && this.scope) this.scope.update();
+    onL10nChanged(this: Page) {
+      if (this.active && this.scope) this.scope.update();
+    },
   },
-});
+);

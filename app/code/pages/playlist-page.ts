@@ -4,13 +4,14 @@
  * recording; the selected row is marked, and its indicator runs while it plays.
  */
 import type { Scope } from '../../databinding/lib/index.ts';
-import { derive } from '../../platform/object.ts';
+import { extend } from '../../platform/object.ts';
 import type { RouteParams } from '../../router/lib/index.ts';
 import { controlLabel } from '../lib/control-labels.ts';
 import { markupText, withoutLinks } from '../lib/markup-text.ts';
 import type { Category } from '../resources/category.ts';
 import type { CategoryEntry } from '../resources/entries.ts';
 import { Library } from '../resources/library.ts';
+import type { Playlist } from '../resources/playlist.ts';
 import type { Track } from '../resources/track.ts';
 import { ConfigService } from '../services/config-service.ts';
 import { PlayerService } from '../services/player-service.ts';
@@ -21,13 +22,55 @@ import { Page } from './page.ts';
 /** What the playlist screen shows: the playlist entry's fields and its recordings. */
 export type PlaylistRecord = Partial<CategoryEntry> & { tracks?: Track[] };
 
-export const PlaylistPage = derive(Page, {
+export interface PlaylistPage extends Page {
+  /** The ids of the current route; NaN for a segment that is not a number. */
+  categoryId: number | undefined;
+  playlistId: number | undefined;
+  /** The category resource of the route; none while the library loads (the screen waits for it). */
+  readonly category: Category | undefined;
+  /**
+   * The playlist's fields with its recordings added: empty while the category is none or its
+   * playlists load (the screen waits for them); the recordings are an empty list while they load.
+   */
+  readonly playlist: PlaylistRecord;
+  /**
+   * True when there is nothing to show: an id that is not a number, a library (loaded, or failed)
+   * without the category, or loaded playlists without the playlist.
+   */
+  readonly failedToLoad: boolean;
+  /** True while the library, the category's playlists or the recordings are on their way. */
+  readonly loading: boolean;
+  /**
+   * The notice shows for a playlist that is not there, and for one whose recordings failed to load or
+   * came back empty (the header alone would say nothing).
+   */
+  readonly showsNotice: boolean;
+  /** The playlist of the route in the loaded library; none while it is not there (yet). */
+  foundPlaylist(): Playlist | undefined;
+  /** The playlist's picture and texts have a place: everything but the notice. */
+  readonly showsInfo: boolean;
+  readonly backLabel: string;
+  readonly loadingLabel: string;
+  /** A recording's rendered title as its row shows it: its markup, with links shown as their words. */
+  rowTitle(track: Track): string;
+  /** The text of a station text that may carry markup or references (a subtitle, a length). */
+  plainText(text: unknown): string;
+  /** True when the player's selected track is this recording's playable track (the very object). */
+  isSelectedTrack(track: Track): boolean;
+  isTrackPlaying(track: Track): boolean;
+  /** A tap on a row: selects the row's recording and plays it. */
+  onSelectTrack(event: Event, scope: Scope): void;
+  /** The marks of the rows follow the player's track and play state, while the screen is shown. */
+  onPlayStateChange(): void;
+  back(): void;
+}
+
+export const PlaylistPage: PlaylistPage = extend(Page, {
   path: '/library/categories/{categoryId}/playlists/{playlistId}',
   template: '#playlist-page',
   strings: { notAvailable: 'library_page_not_available' },
-  /** The ids of the current route; NaN for a segment that is not a number. */
-  categoryId: undefined as number | undefined,
-  playlistId: undefined as number | undefined,
+  categoryId: undefined,
+  playlistId: undefined,
 
   /** The category resource of the route; none while the library loads (the screen waits for it). */
   get category(): Category | undefined {

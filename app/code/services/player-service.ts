@@ -18,7 +18,7 @@ import { extend } from '../../platform/object.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { firstCall } from '../lib/own-member.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
-import { Platform } from './platform.ts';
+import { Platform } from './device-info.ts';
 
 /** The player screen's sleep timer: `timeout` in ms (0: off); `id` the armed timeout, set by the service. */
 export interface SleepTimer {

@@ -17,6 +17,7 @@ import { type Clock, systemClock } from '../lib/clock.ts';
 import { DateTimeUtil } from '../lib/date-time-util.ts';
 import { firstCall } from '../lib/own-member.ts';
 import { type DayMap, type ScheduleSlot, slotSubtitle, slotTitle } from '../lib/schedule.ts';
+import { onAirEntry, startOfLocalDay, startOfNextLocalDay } from '../lib/time-of-day.ts';
 import { type PlayableTrack, TrackType } from '../lib/track-types.ts';
 import { Schedule } from '../resources/schedule.ts';
 import { ApiService } from './api-service.ts';
@@ -214,14 +215,8 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
 
   slotsOfToday(days: DayMap, now: number): ScheduleSlot[] {
     if (!(now >= this['StreamService.today'] && now < this['StreamService.tomorrow'])) {
-      const day = new Date(now);
-      day.setHours(0, 0, 0, 0);
-      this['StreamService.today'] = day.getTime();
-      this['StreamService.tomorrow'] = new Date(
-        day.getFullYear(),
-        day.getMonth(),
-        day.getDate() + 1,
-      ).getTime();
+      this['StreamService.today'] = startOfLocalDay(now);
+      this['StreamService.tomorrow'] = startOfNextLocalDay(now);
       this['StreamService.days'] = undefined;
     }
     if (days !== this['StreamService.days']) {
@@ -242,13 +237,7 @@ const streamService: StreamServiceObject = extend(emitterBase<StreamEvents>(), {
   onClockTick() {
     const now = this.clock.now();
     const slots = this.slotsOfToday(this.schedule.value ?? {}, now);
-    let slot: ScheduleSlot | undefined;
-    for (const candidate of slots) {
-      if (this.moment(candidate.slot_ends) > now) {
-        slot = candidate;
-        break;
-      }
-    }
+    const slot = onAirEntry(slots, (candidate) => this.moment(candidate.slot_ends), now);
     if (!slot) return;
 
     const inGap = this.inGap(slot, now);

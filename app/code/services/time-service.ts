@@ -8,6 +8,7 @@ import { extend } from '../../platform/object.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { localDateName } from '../lib/date-time-util.ts';
 import { firstCall } from '../lib/own-member.ts';
+import { startOfLocalDay } from '../lib/time-of-day.ts';
 
 /** "tick", and one event per local date named "YYYY-MM-DD"; none carries arguments. */
 export type TimeEvents = { tick: [] } & Record<string, []>;
@@ -15,6 +16,8 @@ export type TimeEvents = { tick: [] } & Record<string, []>;
 export interface TimeServiceApi extends Emitter<TimeEvents> {
   /** Time source and timers; replace before `init` to drive the clock by hand. */
   clock: Clock;
+  /** The current instant of `clock`, in milliseconds since the epoch: the time the elements show. */
+  now(): number;
   /**
    * Starts the emitter and the 1000 ms timer; the first date event and "tick" come 1000 ms later.
    * A second call does nothing (no second timer).
@@ -24,7 +27,7 @@ export interface TimeServiceApi extends Emitter<TimeEvents> {
 
 interface TimeServiceObject extends TimeServiceApi {
   'TimeService.interval': unknown;
-  /** The date name changes once a day: it is kept with the local day it was formed for. */
+  /** The date name changes once a day: it is kept with the start of the local day it was formed for. */
   'TimeService.dateDay': number;
   'TimeService.dateName': string;
   /** One run of the timer: the date event first, then "tick". */
@@ -44,13 +47,16 @@ const timeService: TimeServiceObject = extend(emitterBase<TimeEvents>(), {
     this['TimeService.interval'] = this.clock.setInterval(() => this.onClockTick(), 1000);
   },
 
+  now() {
+    return this.clock.now();
+  },
+
   onClockTick() {
-    const now = new Date(this.clock.now());
-    // Year, month and day folded into one number: equal exactly when the local date is the same.
-    const day = (now.getFullYear() * 16 + now.getMonth()) * 32 + now.getDate();
+    const now = this.clock.now();
+    const day = startOfLocalDay(now);
     if (day !== this['TimeService.dateDay']) {
       this['TimeService.dateDay'] = day;
-      this['TimeService.dateName'] = localDateName(now);
+      this['TimeService.dateName'] = localDateName(new Date(now));
     }
     this.emit(this['TimeService.dateName']);
     this.emit('tick');

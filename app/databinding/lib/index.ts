@@ -9,14 +9,14 @@
  *   scope.update();   // queues a pass; also fine as a plain callback
  */
 import { BindingApi, BindingApiPrototype } from './api.ts';
-import { ANIMATION_BINDING_LOOPED } from './bindings/animation-binding.ts';
-import { installCloakStyle } from './bindings/cloak-binding.ts';
 import { registerBuiltInKinds } from './bindings/index.ts';
 import { enableLogging, enableVerboseLogging } from './console.ts';
-import { makeTemplate } from './make-template.ts';
+import { ANIMATION_BINDING_LOOPED } from './further/bindings/animation-binding.ts';
+import { installCloakStyle } from './further/bindings/cloak-binding.ts';
+import { makeTemplate } from './further/make-template.ts';
+import { ViewPort } from './further/view-port.ts';
 import { installEngineStyles } from './styles.ts';
 import { createTemplateInstance } from './template-instance.ts';
-import { ViewPort } from './view-port.ts';
 import { attachBindings } from './walk.ts';
 
 export type { BindingConfig } from './binding.ts';

@@ -7,11 +7,11 @@
 import { defineKitElement, deriveKitElement } from './define.ts';
 import { FabStyle } from './fab-style.ts';
 import { KitIconButton } from './icon-button.ts';
-import { shadowTemplate } from './shadow.ts';
+import { lazyShadowTemplate } from './shadow.ts';
 
 export interface KitFab extends KitIconButton {}
 
-const template = shadowTemplate(
+const template = lazyShadowTemplate(
   () =>
     `<style>${FabStyle.text}</style><button type="button" part="button"><kit-icon class="icon"></kit-icon><kit-ripple class="ripple"></kit-ripple></button>`,
 );

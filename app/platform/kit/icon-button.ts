@@ -15,7 +15,7 @@ import { defineKitElement, deriveKitElement } from './define.ts';
 import './icon.ts';
 import type { KitRipple } from './ripple.ts';
 import './ripple.ts';
-import { attachShadowFrom, shadowTemplate } from './shadow.ts';
+import { attachShadowFrom, lazyShadowTemplate } from './shadow.ts';
 
 export interface KitIconButton extends ElementBase {
   /** The icon's ligature name; '' without one. */
@@ -30,7 +30,7 @@ export interface KitIconButton extends ElementBase {
   'KitIconButton.ripple': KitRipple;
 }
 
-const template = shadowTemplate(
+const template = lazyShadowTemplate(
   () => `<style>
 :host {
   display: inline-flex;

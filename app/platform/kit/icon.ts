@@ -9,11 +9,11 @@
  */
 import { constructElement, ElementBase } from '../element-base.ts';
 import { defineKitElement, deriveKitElement } from './define.ts';
-import { attachShadowFrom, shadowTemplate } from './shadow.ts';
+import { attachShadowFrom, lazyShadowTemplate } from './shadow.ts';
 
 export interface KitIcon extends ElementBase {}
 
-const template = shadowTemplate(
+const template = lazyShadowTemplate(
   () => `<style>
 :host {
   display: inline-block;

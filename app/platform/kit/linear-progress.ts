@@ -9,7 +9,7 @@
 import { constructElement, ElementBase } from '../element-base.ts';
 import { defineKitElement, deriveKitElement } from './define.ts';
 import { toFraction } from './fraction.ts';
-import { attachShadowFrom, shadowTemplate } from './shadow.ts';
+import { attachShadowFrom, lazyShadowTemplate } from './shadow.ts';
 
 export interface KitLinearProgress extends ElementBase {
   /** The fraction shown, 0 to 1. */
@@ -19,7 +19,7 @@ export interface KitLinearProgress extends ElementBase {
   'KitLinearProgress.bar': HTMLElement;
 }
 
-const template = shadowTemplate(
+const template = lazyShadowTemplate(
   () => `<style>
 :host {
   position: relative;

@@ -14,7 +14,7 @@
  */
 import { constructElement, type ElementBase } from '../element-base.ts';
 import { defineKitElement, deriveKitElement } from './define.ts';
-import { attachShadowFrom, shadowTemplate } from './shadow.ts';
+import { attachShadowFrom, lazyShadowTemplate } from './shadow.ts';
 
 export interface KitRipple extends ElementBase {
   /** True while a press effect is showing (between `activate` and `deactivate`). */
@@ -31,7 +31,7 @@ export interface KitRipple extends ElementBase {
   'KitRipple.wave': HTMLElement;
 }
 
-const template = shadowTemplate(
+const template = lazyShadowTemplate(
   () => `<style>
 :host {
   position: absolute;

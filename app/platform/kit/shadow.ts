@@ -4,7 +4,7 @@
  */
 
 /** Returns the template of `markup`, made on the first call and kept for every later one. */
-export function shadowTemplate(markup: () => string): (document: Document) => HTMLTemplateElement {
+export function lazyShadowTemplate(markup: () => string): (document: Document) => HTMLTemplateElement {
   let template: HTMLTemplateElement | undefined;
   return (document) => {
     if (!template) {

@@ -16,7 +16,7 @@
 import { constructElement, ElementBase, reflectBooleans } from '../element-base.ts';
 import { defineKitElement, deriveKitElement } from './define.ts';
 import { toFraction } from './fraction.ts';
-import { attachShadowFrom, shadowTemplate } from './shadow.ts';
+import { attachShadowFrom, lazyShadowTemplate } from './shadow.ts';
 
 export interface KitSlider extends ElementBase {
   /** The chosen fraction, 0 to 1; while the user drags, what the drag has reached. */
@@ -32,7 +32,7 @@ export interface KitSlider extends ElementBase {
   'KitSlider.hold'(): void;
 }
 
-const template = shadowTemplate(
+const template = lazyShadowTemplate(
   () => `<style>
 :host {
   display: block;

@@ -7,7 +7,7 @@
  * (its taps pass through), the keyboard must not reach it.
  */
 import { ElementBase } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
+import { extend } from '../../../platform/object.ts';
 import { createElement, defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
@@ -24,7 +24,11 @@ export function markCoveredPages(switcher: Element): void {
   }
 }
 
-export const AppRouter = derive(ElementBase, {
+export interface AppRouter extends ElementBase {
+  _create(): void;
+}
+
+export const AppRouter: AppRouter = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },

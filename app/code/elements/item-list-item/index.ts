@@ -12,7 +12,7 @@
  * content keeps its own left inset.
  */
 import { ElementBase } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
+import { extend } from '../../../platform/object.ts';
 import {
   attachBoundView,
   createElement,
@@ -34,7 +34,11 @@ export function createView(element: Element): ItemListItemView {
   };
 }
 
-export const ItemListItem = derive(ElementBase, {
+export interface ItemListItem extends ElementBase {
+  _create(): void;
+}
+
+export const ItemListItem: ItemListItem = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },

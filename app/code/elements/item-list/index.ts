@@ -5,14 +5,19 @@
  */
 import { ElementBase } from '../../../platform/element-base.ts';
 import { attachListController, type ListController } from '../../../platform/kit/list-controller.ts';
-import { derive } from '../../../platform/object.ts';
+import { extend } from '../../../platform/object.ts';
 import { createElement, defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
 
-export const ItemList = derive(ElementBase, {
-  // Kept so the controller lives as long as its list; nothing reads it.
-  'ItemList.controller': undefined as ListController | undefined,
+export interface ItemList extends ElementBase {
+  /** Kept so the controller lives as long as its list; nothing reads it. */
+  'ItemList.controller': ListController | undefined;
+  _create(): void;
+}
+
+export const ItemList: ItemList = extend(ElementBase, {
+  'ItemList.controller': undefined,
   constructor() {
     return createElement(this);
   },

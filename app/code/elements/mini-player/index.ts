@@ -12,7 +12,7 @@
  * detail, not bubbling), which the two-way binding of the bar's owner reads back.
  */
 import { constructElement, ElementBase, reflectBooleans } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
+import { extend } from '../../../platform/object.ts';
 import {
   attachBoundView,
   defineCustomElement,
@@ -57,7 +57,10 @@ export function createView(element: MiniPlayerElement): MiniPlayerView {
   };
 }
 
-const miniPlayer = derive(ElementBase, {
+/** The element object before `reflectBooleans` adds `playing`. */
+type MiniPlayerObject = Omit<MiniPlayerElement, 'playing'>;
+
+const miniPlayer: MiniPlayerObject = extend(ElementBase, {
   constructor(): MiniPlayerElement {
     // `playing` is added below by reflectBooleans, on this same object.
     const element = constructElement(this) as MiniPlayerElement;

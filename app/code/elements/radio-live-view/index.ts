@@ -10,8 +10,7 @@
  * range and an empty bar rather than dividing by a span of zero.
  */
 import { ElementBase } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
-import { systemClock } from '../../lib/clock.ts';
+import { extend } from '../../../platform/object.ts';
 import {
   attachBoundView,
   createElement,
@@ -77,7 +76,7 @@ export function createView(element: ElementBase): RadioLiveViewView {
     get trackProgress() {
       if (!this.hasTimeRange) return 0;
       const start = card.startTime.getTime();
-      return (systemClock.now() - start) / (card.endTime.getTime() - start);
+      return (TimeService.now() - start) / (card.endTime.getTime() - start);
     },
     get playLabel() {
       return [slotText(card, 'title'), slotText(card, 'track-title')].filter(Boolean).join(': ');
@@ -88,7 +87,15 @@ export function createView(element: ElementBase): RadioLiveViewView {
   };
 }
 
-export const RadioLiveView = derive(ElementBase, {
+export interface RadioLiveView extends ElementBase {
+  _create(): void;
+  /** The programme's start, from "start-time" (the epoch without one). */
+  readonly startTime: Date;
+  /** The programme's end, from "end-time" (the epoch without one). */
+  readonly endTime: Date;
+}
+
+export const RadioLiveView: RadioLiveView = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },
@@ -116,8 +123,6 @@ export const RadioLiveView = derive(ElementBase, {
     return timeAttribute(this, 'end-time');
   },
 });
-
-export type RadioLiveView = typeof RadioLiveView;
 
 export const RadioLiveViewMeta = elementMeta({
   name: 'radio-live-view',

@@ -8,10 +8,10 @@
  * not today costs nothing per second. Rewriting "date" moves that one listener to the new date.
  */
 import { ElementBase, reflectBooleans } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
-import { systemClock } from '../../lib/clock.ts';
+import { extend } from '../../../platform/object.ts';
 import { createElement, defineCustomElement, elementMeta, shadowTemplate } from '../../lib/custom-element.ts';
 import { localDateName, twoDigitField } from '../../lib/date-time-util.ts';
+import { onAirEntry } from '../../lib/time-of-day.ts';
 import { TimeService } from '../../services/time-service.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
@@ -33,17 +33,39 @@ function dateEventName(text: string | null): string | undefined {
   return Number.isNaN(date.getTime()) ? undefined : dateString(date);
 }
 
-const scheduleDay = derive(ElementBase, {
+export interface RadioScheduleDay extends ElementBase {
+  /** The clock listener subscribed under `listenedName` (at most one at a time). */
+  'RadioScheduleDay.listener': (() => void) | undefined;
+  'RadioScheduleDay.listenedName': string | undefined;
+  /** The row last scrolled to; none at first. */
+  'RadioScheduleDay.scrolledTo': Element | undefined;
+  /** Ends the keeping of the last scrolled row at the top (see `scrollEntryIntoView`); none while none is kept. */
+  'RadioScheduleDay.unpin': (() => void) | undefined;
+  /** True while the day is the visible one (the "selected" attribute); made by `reflectBooleans`. */
+  selected: boolean;
+  _create(): void;
+  /** The tab label; "" without a "title" attribute. Writing it writes the attribute. */
+  title: string;
+  /** The day's local midnight from the "date" attribute (the epoch without one); writing takes the text. */
+  get date(): Date;
+  set date(text: string);
+  /** Once a second while the day's date is today: scrolls the programme on air into view when it changed. */
+  onClockTick(): void;
+  /** Scrolls `entry` to the top of the region that scrolls it and keeps it there while layout settles. */
+  scrollEntryIntoView(entry: HTMLElement): void;
+}
+
+const scheduleDay: RadioScheduleDay = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },
   /** The clock listener subscribed under `listenedName` (at most one at a time). */
-  'RadioScheduleDay.listener': undefined as (() => void) | undefined,
-  'RadioScheduleDay.listenedName': undefined as string | undefined,
+  'RadioScheduleDay.listener': undefined,
+  'RadioScheduleDay.listenedName': undefined,
   /** The row last scrolled to; none at first. */
-  'RadioScheduleDay.scrolledTo': undefined as Element | undefined,
+  'RadioScheduleDay.scrolledTo': undefined,
   /** Ends the keeping of the last scrolled row at the top (see `scrollEntryIntoView`); none while none is kept. */
-  'RadioScheduleDay.unpin': undefined as (() => void) | undefined,
+  'RadioScheduleDay.unpin': undefined,
   /** True while the day is the visible one (the "selected" attribute); made by `reflectBooleans`. */
   selected: false,
 
@@ -89,15 +111,12 @@ const scheduleDay = derive(ElementBase, {
 
   /** Once a second while the day's date is today: scrolls the programme on air into view when it changed. */
   onClockTick() {
-    const now = systemClock.now();
-    let onAir: HTMLElement | undefined;
-    for (const entry of this.querySelectorAll<HTMLElement>('[data-entry-end]')) {
-      // A value that is no number compares false, so such a row is never on air.
-      if (Number.parseInt(entry.getAttribute('data-entry-end') ?? '', 10) > now) {
-        onAir = entry;
-        break;
-      }
-    }
+    // A value that is no number is NaN, so such a row is never on air.
+    const onAir = onAirEntry(
+      this.querySelectorAll<HTMLElement>('[data-entry-end]'),
+      (entry) => Number.parseInt(entry.getAttribute('data-entry-end') ?? '', 10),
+      TimeService.now(),
+    );
     if (!onAir || onAir === this['RadioScheduleDay.scrolledTo'] || !this.selected) return;
     this['RadioScheduleDay.scrolledTo'] = onAir;
     this.scrollEntryIntoView(onAir);
@@ -155,8 +174,7 @@ function scrollingAncestor(node: Element): Element | undefined {
   return undefined;
 }
 
-export const RadioScheduleDay = reflectBooleans(scheduleDay, ['selected']);
-export type RadioScheduleDay = typeof RadioScheduleDay;
+export const RadioScheduleDay: RadioScheduleDay = reflectBooleans(scheduleDay, ['selected']);
 
 export const RadioScheduleDayMeta = elementMeta({
   name: 'radio-schedule-day',

@@ -16,8 +16,7 @@
 
 import DataBinding, { type Scope } from '../../../databinding/lib/index.ts';
 import { ElementBase } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
-import { systemClock } from '../../lib/clock.ts';
+import { extend } from '../../../platform/object.ts';
 import {
   attachBoundView,
   createElement,
@@ -26,6 +25,8 @@ import {
   elementScope,
   shadowTemplate,
 } from '../../lib/custom-element.ts';
+import { isWithinLocalDay } from '../../lib/time-of-day.ts';
+import { TimeService } from '../../services/time-service.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
 
@@ -112,7 +113,19 @@ export function createView(element: ElementBase): RadioScheduleView {
   };
 }
 
-export const RadioSchedule = derive(ElementBase, {
+export interface RadioSchedule extends ElementBase {
+  _create(): void;
+  /** The child elements with a non-empty title, in document order. */
+  getTabElements(): ScheduleTab[];
+  /** Read: the position of the first selected tab (−1 when none is). Write: selects that tab alone. */
+  selectedIndex: number;
+  /** Re-evaluation after a change of the light content: the default day, then a redraw of the header. */
+  onLightDomChanged(): void;
+  /** While no tab is selected, selects the first one whose date lies within today. */
+  setDefaultSelection(): void;
+}
+
+export const RadioSchedule: RadioSchedule = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },
@@ -159,7 +172,7 @@ export const RadioSchedule = derive(ElementBase, {
     const changed = !tabs[index]!.selected || tabs.some((tab, at) => at !== index && tab.selected);
     for (const tab of tabs) tab.selected = false;
     tabs[index]!.selected = true;
-    if (!changed || isToday(tabs[index]!, new Date(systemClock.now()))) return;
+    if (!changed || isToday(tabs[index]!, TimeService.now())) return;
     // Instant, so a smooth scroll to today's programme that is still running ends here too.
     this.shadowRoot?.querySelector('.tabs')?.scrollTo?.({ top: 0, behavior: 'instant' });
   },
@@ -175,23 +188,18 @@ export const RadioSchedule = derive(ElementBase, {
     if (this.selectedIndex > -1) return;
     const tabs = this.getTabElements();
     if (tabs.length === 0) return;
-    const now = new Date(systemClock.now());
+    const now = TimeService.now();
     const index = tabs.findIndex((tab) => isToday(tab, now));
     if (index > -1) this.selectedIndex = index;
   },
 });
 
 /** Whether the tab's date lies within the local day of `now`. */
-function isToday(tab: ScheduleTab, now: Date): boolean {
-  // Calendar arithmetic, not 24 hours: the days on which the clocks change are 23 or 25 hours long.
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+function isToday(tab: ScheduleTab, now: number): boolean {
   // A child that is no day (or not yet upgraded to one) has no date and is never today.
   const time = tab.date instanceof Date ? tab.date.getTime() : Number.NaN;
-  return time >= today && time < tomorrow;
+  return isWithinLocalDay(time, now);
 }
-
-export type RadioSchedule = typeof RadioSchedule;
 
 export const RadioScheduleMeta = elementMeta({
   name: 'radio-schedule',

@@ -8,7 +8,7 @@
  * then carries no "cut" attribute). The text is a station text, so its links open outside the app.
  */
 import { ElementBase } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
+import { extend } from '../../../platform/object.ts';
 import { controlLabel } from '../../lib/control-labels.ts';
 import {
   attachBoundView,
@@ -72,7 +72,11 @@ export function createView(element: TextPreviewState): TextPreviewView {
   };
 }
 
-export const TextPreview = derive(ElementBase, {
+export interface TextPreview extends ElementBase, TextPreviewState {
+  _create(): void;
+}
+
+export const TextPreview: TextPreview = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },
@@ -80,7 +84,7 @@ export const TextPreview = derive(ElementBase, {
     const scope = attachBoundView(this, TextPreviewMeta.template, () => createView(this), 'TextPreview');
     // Only the button's name depends on the language; the text itself comes from the screen.
     if (scope) L10nService.on('change', scope.update);
-    const follow = () => followText(this as unknown as TextPreviewElement);
+    const follow = () => followText(this);
     // The screen writes the text after the element exists, and the width changes with the window.
     new MutationObserver(follow).observe(this, { childList: true, subtree: true, characterData: true });
     const paragraph = this.shadowRoot?.querySelector('.text');
@@ -88,7 +92,7 @@ export const TextPreview = derive(ElementBase, {
   },
   connectedCallback() {
     ElementBase.connectedCallback.call(this);
-    followText(this as unknown as TextPreviewElement);
+    followText(this);
   },
   get cut(): boolean {
     return this.hasAttribute('cut');

@@ -5,7 +5,7 @@
  * link by its caption: the picture box is hidden from them.
  */
 import { ElementBase } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
+import { extend } from '../../../platform/object.ts';
 import {
   attachBoundView,
   createElement,
@@ -31,7 +31,11 @@ export function createView(element: ThumbnailItemView): ThumbnailItemView {
   };
 }
 
-export const ThumbnailItem = derive(ElementBase, {
+export interface ThumbnailItem extends ElementBase, ThumbnailItemView {
+  _create(): void;
+}
+
+export const ThumbnailItem: ThumbnailItem = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },

@@ -6,7 +6,7 @@
  */
 import DataBinding from '../../../databinding/lib/index.ts';
 import { ElementBase } from '../../../platform/element-base.ts';
-import { derive } from '../../../platform/object.ts';
+import { extend } from '../../../platform/object.ts';
 import { controlLabel } from '../../lib/control-labels.ts';
 import {
   attachBoundView,
@@ -59,7 +59,17 @@ export const PLAYBACK_KEYFRAMES = `@keyframes track-list-item-active-playback {
   to { -webkit-mask-position: -1350px 0; mask-position: -1350px 0; }
 }`;
 
-export const TrackListItem = derive(ElementBase, {
+export interface TrackListItem extends ElementBase, TrackListItemState {
+  active: boolean;
+  playing: boolean;
+  _create(): void;
+  /** The selected recording's row is the current one for screen readers. */
+  markCurrent(): void;
+  /** Enter activates on press, Space on release, as on a native button. */
+  onKey(event: KeyboardEvent): void;
+}
+
+export const TrackListItem: TrackListItem = extend(ElementBase, {
   constructor() {
     return createElement(this);
   },

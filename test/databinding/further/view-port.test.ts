@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import '../../app/databinding/lib/index.ts';
-import { isScope } from '../../app/databinding/lib/scope.ts';
-import { ViewPort, type ViewPortInstance } from '../../app/databinding/lib/view-port.ts';
-import { EventEmitter } from '../../app/platform/emitter.ts';
-import { create } from '../../app/platform/object.ts';
-import { mount, useEngine } from './helpers.ts';
+import '../../../app/databinding/lib/index.ts';
+import { ViewPort, type ViewPortInstance } from '../../../app/databinding/lib/further/view-port.ts';
+import { isScope } from '../../../app/databinding/lib/scope.ts';
+import { EventEmitter } from '../../../app/platform/emitter.ts';
+import { create } from '../../../app/platform/object.ts';
+import { mount, useEngine } from '../helpers.ts';
 
 const engine = useEngine();
 const application = create(EventEmitter);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MiniPlayer, type MiniPlayerComponent } from '../../../app/code/components/mini-player.ts';
+import { MiniPlayer, type MiniPlayerComponent } from '../../../app/code/components/mini-player-view.ts';
 import type { MiniPlayerElement } from '../../../app/code/elements/mini-player/index.ts';
 import '../../../app/code/elements/mini-player/index.ts';
 import { type PlayableTrack, TrackType } from '../../../app/code/lib/track-types.ts';

@@ -9,12 +9,12 @@
  * the surrounding scope is destroyed before the instance exists, the instance is destroyed as soon
  * as it arrives.
  */
-import { BindingApi } from '../api.ts';
-import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
-import { Console } from '../console.ts';
-import { assignExpression, parseExpression } from '../expression.ts';
-import type { CleanupCount, Scope } from '../scope.ts';
-import { createTemplateInstance, type InstancedTemplate } from '../template-instance.ts';
+import { BindingApi } from '../../api.ts';
+import { Binding, type BindingConfig, defineBinding } from '../../binding.ts';
+import { Console } from '../../console.ts';
+import { assignExpression, parseExpression } from '../../expression.ts';
+import type { CleanupCount, Scope } from '../../scope.ts';
+import { createTemplateInstance, type InstancedTemplate } from '../../template-instance.ts';
 
 export interface AutoBinding extends Binding {
   /** The template element that is instanced. */

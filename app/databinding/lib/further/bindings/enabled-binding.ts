@@ -2,9 +2,9 @@
  * "bind-enabled": on every pass a false-like value sets the attribute "disabled" (empty text) and a
  * true-like value removes it. Chosen only for the whole name "bind-enabled".
  */
-import { attributeNames, Binding, type BindingConfig, defineBinding } from '../binding.ts';
-import { parseExpression } from '../expression.ts';
-import type { Scope } from '../scope.ts';
+import { attributeNames, Binding, type BindingConfig, defineBinding } from '../../binding.ts';
+import { parseExpression } from '../../expression.ts';
+import type { Scope } from '../../scope.ts';
 
 export const EnabledBinding = defineBinding<Binding>({
   name: attributeNames.get('enabled'),

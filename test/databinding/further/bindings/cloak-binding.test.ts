@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import '../../../app/databinding/lib/index.ts';
+import '../../../../app/databinding/lib/index.ts';
 import {
   CLOAK_RULE,
   CLOAK_STYLE_ID,
   CloakBinding,
-} from '../../../app/databinding/lib/bindings/cloak-binding.ts';
-import { scopeList } from '../../../app/databinding/lib/scope.ts';
-import { bindNode } from '../../../app/databinding/lib/walk.ts';
-import { mount, useEngine } from '../helpers.ts';
+} from '../../../../app/databinding/lib/further/bindings/cloak-binding.ts';
+import { scopeList } from '../../../../app/databinding/lib/scope.ts';
+import { bindNode } from '../../../../app/databinding/lib/walk.ts';
+import { mount, useEngine } from '../../helpers.ts';
 
 const engine = useEngine();
 

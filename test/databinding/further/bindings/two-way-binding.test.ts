@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindNode } from '../../../app/databinding/lib/walk.ts';
-import { mount, probe, scopeWith, useEngine } from '../helpers.ts';
+import { bindNode } from '../../../../app/databinding/lib/walk.ts';
+import { mount, probe, scopeWith, useEngine } from '../../helpers.ts';
 
 const engine = useEngine();
 

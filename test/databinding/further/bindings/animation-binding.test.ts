@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ANIMATION_BINDING_LOOPED, enableLogging } from '../../../app/databinding/lib/index.ts';
-import type { Scope } from '../../../app/databinding/lib/scope.ts';
-import { bindNode } from '../../../app/databinding/lib/walk.ts';
-import { mount, useEngine } from '../helpers.ts';
+import { ANIMATION_BINDING_LOOPED, enableLogging } from '../../../../app/databinding/lib/index.ts';
+import type { Scope } from '../../../../app/databinding/lib/scope.ts';
+import { bindNode } from '../../../../app/databinding/lib/walk.ts';
+import { mount, useEngine } from '../../helpers.ts';
 
 const engine = useEngine();
 

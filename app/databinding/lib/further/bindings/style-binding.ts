@@ -10,10 +10,10 @@
  * width, height, top, right, bottom, left); any other key takes the computed style property of that
  * name, as text.
  */
-import { BindingApi } from '../api.ts';
-import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
-import { assignExpression, ObjectParser } from '../expression.ts';
-import type { Scope } from '../scope.ts';
+import { BindingApi } from '../../api.ts';
+import { Binding, type BindingConfig, defineBinding } from '../../binding.ts';
+import { assignExpression, ObjectParser } from '../../expression.ts';
+import type { Scope } from '../../scope.ts';
 
 const BOX_MEASURES = new Set(['x', 'y', 'width', 'height', 'top', 'right', 'bottom', 'left']);
 

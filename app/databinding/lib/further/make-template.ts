@@ -14,18 +14,18 @@
  * receives the element's child elements; attributes "scope-<name>" give the element's scope text
  * members; `component` gives the scope the instance root as `element`.
  */
-import { derive } from '../../platform/object.ts';
-import { renderScheduler } from '../../platform/scheduler.ts';
-import { Console } from './console.ts';
-import { getPolyParent, polyInvoke, selectAllElements } from './dom.ts';
-import { type Scope, ScopePrototype } from './scope.ts';
+import { derive } from '../../../platform/object.ts';
+import { renderScheduler } from '../../../platform/scheduler.ts';
+import { Console } from '../console.ts';
+import { getPolyParent, polyInvoke, selectAllElements } from '../dom.ts';
+import { type Scope, ScopePrototype } from '../scope.ts';
 import {
   type InstancedTemplate,
   importTemplate,
   sourceAddress,
   type TemplateElement,
-} from './template-instance.ts';
-import { bindNode } from './walk.ts';
+} from '../template-instance.ts';
+import { bindNode } from '../walk.ts';
 
 /** The application object's emitter, which carries the "newElement:" and view-port events. */
 export interface ApplicationEmitter {

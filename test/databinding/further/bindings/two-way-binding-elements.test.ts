@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { bindNode } from '../../../app/databinding/lib/walk.ts';
-import { mount, useEngine } from '../helpers.ts';
+import { bindNode } from '../../../../app/databinding/lib/walk.ts';
+import { mount, useEngine } from '../../helpers.ts';
 
 const engine = useEngine();
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { bindNode } from '../../../app/databinding/lib/walk.ts';
-import { mount, useEngine } from '../helpers.ts';
+import { bindNode } from '../../../../app/databinding/lib/walk.ts';
+import { mount, useEngine } from '../../helpers.ts';
 
 const engine = useEngine();
 

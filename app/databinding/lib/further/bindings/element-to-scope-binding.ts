@@ -3,9 +3,9 @@
  * finds something else at the path writes the element there and asks for one more pass of the scope,
  * so bindings that read the element see it; once it is in place, passes write nothing.
  */
-import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
-import { assignExpression, parseExpression } from '../expression.ts';
-import type { Scope } from '../scope.ts';
+import { Binding, type BindingConfig, defineBinding } from '../../binding.ts';
+import { assignExpression, parseExpression } from '../../expression.ts';
+import type { Scope } from '../../scope.ts';
 
 export interface ElementToScopeBinding extends Binding {
   /** The path that receives the element. */

@@ -15,13 +15,13 @@
  * "viewPort:ready:<name>" once it is registered.
  */
 
-import { create } from '../../platform/object.ts';
-import { renderScheduler } from '../../platform/scheduler.ts';
-import { polyInvoke } from './dom.ts';
+import { create } from '../../../platform/object.ts';
+import { renderScheduler } from '../../../platform/scheduler.ts';
+import { polyInvoke } from '../dom.ts';
+import { isScope, type Scope } from '../scope.ts';
+import { installStyle } from '../styles.ts';
+import { type TemplateElement, templateById } from '../template-instance.ts';
 import { type ApplicationEmitter, makeTemplate } from './make-template.ts';
-import { isScope, type Scope } from './scope.ts';
-import { installStyle } from './styles.ts';
-import { type TemplateElement, templateById } from './template-instance.ts';
 
 const STYLE_ID = 'view-port-rules';
 

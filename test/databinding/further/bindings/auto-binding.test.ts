@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../../app/databinding/lib/index.ts';
-import { isScope, type Scope, scopeIndex, scopeList } from '../../../app/databinding/lib/scope.ts';
-import { bindNode } from '../../../app/databinding/lib/walk.ts';
-import { mount, useEngine } from '../helpers.ts';
+import '../../../../app/databinding/lib/index.ts';
+import { isScope, type Scope, scopeIndex, scopeList } from '../../../../app/databinding/lib/scope.ts';
+import { bindNode } from '../../../../app/databinding/lib/walk.ts';
+import { mount, useEngine } from '../../helpers.ts';
 
 const engine = useEngine();
 

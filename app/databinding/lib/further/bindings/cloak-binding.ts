@@ -3,10 +3,10 @@
  * removes the attribute and takes the binding out of the scope's list. The hiding rule is a page
  * style installed when the engine loads, so an element is hidden from the moment it is parsed.
  */
-import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
-import { polyInvoke } from '../dom.ts';
-import type { BindingLike } from '../scope.ts';
-import { installStyle } from '../styles.ts';
+import { Binding, type BindingConfig, defineBinding } from '../../binding.ts';
+import { polyInvoke } from '../../dom.ts';
+import type { BindingLike } from '../../scope.ts';
+import { installStyle } from '../../styles.ts';
 
 export const CLOAK_STYLE_ID = 'cloak-binding';
 export const CLOAK_RULE = '[bind-cloak] { visibility: hidden; }';

@@ -13,12 +13,12 @@
  * A value coming back from the view is written only when it differs from the last one known, and then
  * a full pass of every scope follows.
  */
-import { attributeNames, type Binding, type BindingConfig, defineBinding, valueText } from '../binding.ts';
-import { Console } from '../console.ts';
-import { collapseSelectionAtEnd } from '../dom.ts';
-import { assignExpression, parseExpression } from '../expression.ts';
-import { recycle, type Scope } from '../scope.ts';
-import { currentWalk } from '../walk.ts';
+import { attributeNames, type Binding, type BindingConfig, defineBinding, valueText } from '../../binding.ts';
+import { Console } from '../../console.ts';
+import { collapseSelectionAtEnd } from '../../dom.ts';
+import { assignExpression, parseExpression } from '../../expression.ts';
+import { recycle, type Scope } from '../../scope.ts';
+import { currentWalk } from '../../walk.ts';
 
 /** Quiet period after the last key release before a typed value is written back. */
 export const VALUE_QUIET_MS = 200;

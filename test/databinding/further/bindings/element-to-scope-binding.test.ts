@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import '../../../app/databinding/lib/index.ts';
-import { bindNode } from '../../../app/databinding/lib/walk.ts';
-import { mount, useEngine } from '../helpers.ts';
+import '../../../../app/databinding/lib/index.ts';
+import { bindNode } from '../../../../app/databinding/lib/walk.ts';
+import { mount, useEngine } from '../../helpers.ts';
 
 const engine = useEngine();
 

@@ -6,7 +6,7 @@ import {
   type ReadyEnvironment,
   readySignal,
   UserAgent,
-} from '../../../app/code/services/platform.ts';
+} from '../../../app/code/services/device-info.ts';
 import { derive } from '../../../app/platform/object.ts';
 import { browserShell } from '../../../app/platform/shell/index.ts';
 import type { Shell } from '../../../app/platform/shell/shell.ts';

@@ -13,13 +13,13 @@
  * directives leave the element (and three levels below it) visible, so an element animated out stays
  * on screen until its animation ends. Finished animations are announced on the scope's `$animation`.
  */
-import { EventEmitter } from '../../../platform/emitter.ts';
-import { create } from '../../../platform/object.ts';
-import { Binding, type BindingConfig, defineBinding } from '../binding.ts';
-import { Console } from '../console.ts';
-import { polyInvoke } from '../dom.ts';
-import { ObjectParser, parseExpression } from '../expression.ts';
-import type { Scope } from '../scope.ts';
+import { EventEmitter } from '../../../../platform/emitter.ts';
+import { create } from '../../../../platform/object.ts';
+import { Binding, type BindingConfig, defineBinding } from '../../binding.ts';
+import { Console } from '../../console.ts';
+import { polyInvoke } from '../../dom.ts';
+import { ObjectParser, parseExpression } from '../../expression.ts';
+import type { Scope } from '../../scope.ts';
 
 /** The condition value that restarts an animation in every pass; nothing else equals it. */
 export const ANIMATION_BINDING_LOOPED: unique symbol = Symbol('ANIMATION_BINDING_LOOPED');

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../app/databinding/lib/index.ts';
-import { makeTemplate } from '../../app/databinding/lib/make-template.ts';
-import { isScope, type Scope, scopeIndex } from '../../app/databinding/lib/scope.ts';
-import type { InstancedTemplate, TemplateElement } from '../../app/databinding/lib/template-instance.ts';
-import { EventEmitter } from '../../app/platform/emitter.ts';
-import { create } from '../../app/platform/object.ts';
-import { mount, probe, scopeWith, useEngine } from './helpers.ts';
+import '../../../app/databinding/lib/index.ts';
+import { makeTemplate } from '../../../app/databinding/lib/further/make-template.ts';
+import { isScope, type Scope, scopeIndex } from '../../../app/databinding/lib/scope.ts';
+import type { InstancedTemplate, TemplateElement } from '../../../app/databinding/lib/template-instance.ts';
+import { EventEmitter } from '../../../app/platform/emitter.ts';
+import { create } from '../../../app/platform/object.ts';
+import { mount, probe, scopeWith, useEngine } from '../helpers.ts';
 
 const engine = useEngine();
 
