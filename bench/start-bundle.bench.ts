@@ -11,10 +11,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from '@playwright/test';
 import { minify } from 'vite';
 import { type BuiltApp, type BuiltChunk, builtApp } from './helpers/app-build.ts';
 import { launchChromium } from './helpers/browser.ts';
-import { startBenchStation } from './helpers/station.ts';
+import { type BenchStation, startBenchStation } from './helpers/station.ts';
 import { kb, met, printTable } from './helpers/table.ts';
 
 const aimJsBytes = 30 * 1024;
@@ -114,10 +115,14 @@ interface Loaded {
   bytes: number;
 }
 
-/** What the page requests from its own origin until the live screen shows its texts, and soon after. */
-async function loadInChromium(
+/**
+ * Runs `use` on a fresh phone-sized page of a Chromium beside a stand-in serving `app` (no worker),
+ * then closes both.
+ */
+async function withBenchPage<T>(
   app: BuiltApp,
-): Promise<{ before: Loaded[]; after: Loaded[]; shownMs: number }> {
+  use: (page: Page, context: BrowserContext, stand: BenchStation) => Promise<T>,
+): Promise<T> {
   const stand = await startBenchStation(app.outDir, app.base);
   const browser = await launchChromium();
   try {
@@ -126,7 +131,20 @@ async function loadInChromium(
       permissions: ['local-network-access'],
       serviceWorkers: 'block',
     });
-    const page = await context.newPage();
+    const result = await use(await context.newPage(), context, stand);
+    await context.close();
+    return result;
+  } finally {
+    await browser.close();
+    await stand.station.close();
+  }
+}
+
+/** What the page requests from its own origin until the live screen shows its texts, and soon after. */
+async function loadInChromium(
+  app: BuiltApp,
+): Promise<{ before: Loaded[]; after: Loaded[]; shownMs: number }> {
+  return withBenchPage(app, async (page, _context, stand) => {
     const requests: { url: string; type: string; shown: boolean }[] = [];
     let shown = false;
     page.on('request', (request) =>
@@ -159,12 +177,8 @@ async function loadInChromium(
     };
     const before = requests.filter((r) => !r.shown && own(r.url)).map(describe);
     const after = requests.filter((r) => r.shown && own(r.url)).map(describe);
-    await context.close();
     return { before, after, shownMs };
-  } finally {
-    await browser.close();
-    await stand.station.close();
-  }
+  });
 }
 
 /**
@@ -172,15 +186,7 @@ async function loadInChromium(
  * way, Chromium's network emulation), from the stand-in with its compression, no worker.
  */
 async function slowNetworkPaint(app: BuiltApp): Promise<{ paint: number; contentful: number }> {
-  const stand = await startBenchStation(app.outDir, app.base);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      permissions: ['local-network-access'],
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+  return withBenchPage(app, async (page, context, stand) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
@@ -206,12 +212,8 @@ async function slowNetworkPaint(app: BuiltApp): Promise<{ paint: number; content
           );
         }),
     );
-    await context.close();
     return paints;
-  } finally {
-    await browser.close();
-    await stand.station.close();
-  }
+  });
 }
 
 export default async function startBundle(): Promise<void> {
