@@ -111,13 +111,15 @@ const scheduleDay: RadioScheduleDay = extend(ElementBase, {
 
   /** Once a second while the day's date is today: scrolls the programme on air into view when it changed. */
   onClockTick() {
+    // Hidden, it has nothing to scroll: no rows read either.
+    if (!this.selected) return;
     // A value that is no number is NaN, so such a row is never on air.
     const onAir = onAirEntry(
       this.querySelectorAll<HTMLElement>('[data-entry-end]'),
       (entry) => Number.parseInt(entry.getAttribute('data-entry-end') ?? '', 10),
       TimeService.now(),
     );
-    if (!onAir || onAir === this['RadioScheduleDay.scrolledTo'] || !this.selected) return;
+    if (!onAir || onAir === this['RadioScheduleDay.scrolledTo']) return;
     this['RadioScheduleDay.scrolledTo'] = onAir;
     this.scrollEntryIntoView(onAir);
   },
