@@ -8,7 +8,7 @@ import {
   createTemplateInstance,
   type InstancedTemplate,
 } from '../../app/databinding/lib/template-instance.ts';
-import { contentPlan, rowPlan } from '../../app/databinding/lib/template-plan.ts';
+import { contentPlan, rowPlan, type TemplatePlan } from '../../app/databinding/lib/template-plan.ts';
 import { useEngine } from './helpers.ts';
 
 const engine = useEngine();
@@ -287,27 +287,118 @@ describe('plans dropped', () => {
   });
 });
 
-describe('templates that keep the full walk', () => {
-  it('content holding a custom element, which may change its copy when it upgrades', () => {
+describe('content holding custom elements', () => {
+  /** The plan of the rows of the instance's list, once its rows are made. */
+  const rowPlanOf = ({ node, scope }: InstancedTemplate): TemplatePlan => {
+    document.body.append(node);
+    engine.frames.flush();
+    const list = scopeList
+      .get(scope)!
+      .bindings.find((binding) => 'template' in binding) as TemplateRepeatBinding;
+    return rowPlan(list.template)!;
+  };
+  /** What the elements' upgrades saw of their own light content, in upgrade order. */
+  const seen: string[] = [];
+  const shadow = templateOf('<i title="{{view.kind}}">{{view.kind}}</i>');
+  const define = (name: string, upgrade: (element: HTMLElement) => void) =>
     customElements.define(
-      'x-grows',
+      name,
       class extends HTMLElement {
         constructor() {
           super();
-          const child = document.createElement('b');
-          child.textContent = '{{view.a}}';
-          this.append(child);
+          seen.push(`${name}: ${this.getAttribute('title')} ${this.textContent}`);
+          upgrade(this);
         }
       },
     );
-    const template = templateOf('<x-grows></x-grows>');
-    for (let i = 0; i < 3; i++) {
-      const { node } = instance(template, { a: `A${i}` });
-      engine.frames.flush();
-      expect(node.querySelector('b')?.textContent).toBe(`A${i}`);
+  // Binds a shadow root of its own and leaves its light content as it is.
+  define('x-shadowed', (element) => {
+    const root = element.attachShadow({ mode: 'open' });
+    root.append(instance(shadow, { kind: 'shadow' }).node);
+  });
+  // Sets an attribute that binds nothing.
+  define('x-roled', (element) => element.setAttribute('role', 'note'));
+  // Adds a child that binds.
+  define('x-grows', (element) => {
+    const child = document.createElement('b');
+    child.textContent = '{{view.a}}';
+    element.append(child);
+  });
+  // Changes an attribute that binds.
+  define('x-retitles', (element) => element.setAttribute('title', '{{view.b}}'));
+
+  const view = () => ({
+    a: 'A',
+    b: 'B',
+    t: 'T',
+    list: [{ n: 1 }, { n: 2 }],
+  });
+  const change = (values: Record<string, any>) => {
+    values.a = 'A2';
+    values.list = [{ n: 3 }, { n: 4 }, { n: 5 }];
+  };
+  const row = (element: string) =>
+    `<ul><template bind-repeat(fast)="item in view.list"><li>${element}</li></template></ul>`;
+  const element = (name: string) =>
+    `<${name} title="{{view.t}}" bind-attr(data-a)="view.a">{{view.a}}<span bind-if="view.a">{{view.b}}</span></${name}>`;
+
+  it.each([
+    ['an element that binds only its shadow root', 'x-shadowed', false],
+    ['an element that sets an attribute binding nothing', 'x-roled', false],
+    ['an element that adds a child that binds', 'x-grows', true],
+    ['an element that changes an attribute that binds', 'x-retitles', true],
+    ['an element not defined yet', 'x-later', false],
+  ])('show, bind and upgrade as the full walk does: %s', (_, name, walks) => {
+    for (const markup of [
+      element(name),
+      row(element(name)),
+      row(`<x-shadowed>${element(name)}</x-shadowed>`),
+    ]) {
+      seen.length = 0;
+      const planned = run(markup, view, change);
+      const plannedSeen = seen.splice(0);
+      const walked = runWalked(markup, view, change);
+      expect(planned.shown).toEqual(walked.shown);
+      expect(planned.bindings).toEqual(walked.bindings);
+      // The upgrades saw the placeholders, as in a plain copy.
+      expect(plannedSeen).toEqual(seen);
     }
+    const template = templateOf(row(element(name)));
+    instance(template, view());
+    const rows = rowPlanOf(instance(template, view()));
+    expect(rows.customNames).toContain(name);
+    expect(rows.upgrades).toBe(name !== 'x-later');
+    expect(rows.walks).toBe(walks);
   });
 
+  it('upgrade the rows of an element defined after its first rows were made', () => {
+    const template = templateOf(row('<x-defined-late title="{{item.n}}">{{item.n}}</x-defined-late>'));
+    const values = view();
+    const first = instance(template, values);
+    document.body.append(first.node);
+    engine.frames.flush();
+    seen.length = 0;
+    define('x-defined-late', (element) => element.setAttribute('role', 'note'));
+    change(values);
+    first.scope.update();
+    engine.frames.flush();
+    // The first two rows upgrade as they stand in the page; the new one is upgraded before it is bound.
+    expect(seen).toEqual([
+      'x-defined-late: 1 1',
+      'x-defined-late: 2 2',
+      'x-defined-late: {{item.n}} {{item.n}}',
+    ]);
+    expect(
+      Array.from(
+        document.querySelectorAll('x-defined-late'),
+        (e) => `${e.getAttribute('title')}${e.textContent}`,
+      ),
+    ).toEqual(['33', '44', '55']);
+    expect(rowPlanOf(first).upgrades).toBe(true);
+  });
+});
+
+describe('templates that keep the full walk', () => {
   it('a kind that has not declared itself safe to make from a plan', () => {
     BindingRegistry.register(
       defineBinding<Binding>({

@@ -15,7 +15,7 @@ import { Console } from './console.ts';
 import { parseExpression } from './expression.ts';
 import { type Scope, ScopePrototype } from './scope.ts';
 import { contentPlan } from './template-plan.ts';
-import { bindNode, bindPlanned } from './walk.ts';
+import { bindNode, instancePlanned } from './walk.ts';
 
 /** A template element as the engine sees it: `processed` marks content loaded from its `src`. */
 export type TemplateElement = HTMLTemplateElement & { processed?: boolean };
@@ -101,8 +101,7 @@ export function createTemplateInstance(
   const plan = contentPlan(current);
   let node: DocumentFragment;
   if (plan) {
-    node = document.importNode(plan.prototype, true) as DocumentFragment;
-    bindPlanned(plan, node, instanceScope, true);
+    node = instancePlanned(plan, document, instanceScope, true) as DocumentFragment;
   } else {
     node = document.importNode(current.content, true);
     bindNode(node, instanceScope, true);

@@ -9,9 +9,17 @@
  *
  * The steps are the walk's own choices in the walk's order, so an instance gets the same bindings,
  * made by the same kinds with the same configs, as a walk over a copy of the content. Where that
- * cannot be promised, a template keeps the full walk: content holding custom elements (their upgrade
- * may change the copy before it is bound) and kinds that have not declared themselves `planSafe` (an
- * application's kind may read or change any node while it is made).
+ * cannot be promised, a template keeps the full walk: kinds that have not declared themselves
+ * `planSafe` (an application's kind may read or change any node while it is made).
+ *
+ * Content holding custom elements: a copy made in the page's document is upgraded before it is
+ * bound, and an upgrade runs the element's own code, which may change the copy. Such a plan's
+ * prototype keeps its placeholders (an upgrade sees what it would see in a plain copy), and each
+ * instance, once one of its elements is defined, is upgraded under watch:
+ *
+ *   prototype ──copy (inert: nothing upgrades)──▶ watch ──▶ adopt into the page ──▶ upgrade
+ *      ──▶ nothing the walk would see changed: run the steps, clearing the placeholders as the walk does
+ *      ──▶ otherwise: walk this very copy, and every later instance of the plan too
  *
  * A plan is dropped when any observed template content changes and when a binding kind registers.
  * A template copied as part of a planned instance (a list's row template inside a page) shares the
@@ -59,8 +67,19 @@ export interface EventsStep {
 export type PlanStep = AttributeStep | TextStep | EventsStep;
 
 export interface TemplatePlan {
-  /** The cleared copy instances are imported from; it stays in the content's own (inert) document. */
+  /** The copy instances are imported from; it stays in the content's own (inert) document. */
   prototype: Node;
+  /**
+   * True when the prototype's interpolations are cleared already; false for content holding custom
+   * elements, whose instances are cleared as they are bound.
+   */
+  cleared: boolean;
+  /** The names of the custom elements the content holds (tags and `is` values); empty for none. */
+  customNames: readonly string[];
+  /** True once one of `customNames` is defined: from then on every instance upgrades before binding. */
+  upgrades: boolean;
+  /** True once an upgrade changed an instance so that the walk would see it: every instance is walked. */
+  walks: boolean;
   /**
    * How each node of the list is found in an instance: from an earlier node of the list (`from`, its
    * place; -1 for the instance's root, whose children are counted from its first child) by `moves`
@@ -171,7 +190,7 @@ function current(plan: TemplatePlan): boolean {
   return true;
 }
 
-/** No plan can be made for this content (custom elements, or kinds that must be walked). */
+/** No plan can be made for this content (it holds kinds that must be walked). */
 const FULL_WALK = 'full walk';
 /** The content was instanced once, by the full walk: most templates instanced once are never again. */
 const SEEN_ONCE = 'seen once';
@@ -252,11 +271,92 @@ export function noteCopiedTemplate(copy: HTMLTemplateElement, source: HTMLTempla
   copiedFrom.set(copy, { source, generation });
 }
 
+// ---- instancing
+
+/**
+ * A copy of `plan`'s prototype in `document`, upgraded as `importNode` would upgrade it. When the
+ * plan's `walks` is true afterwards, the steps do not hold for the copy: it is to be walked (it is
+ * then a plain copy of the content, placeholders included, as the walk wants it).
+ */
+export function importPlanned(plan: TemplatePlan, document: Document): Node {
+  if (plan.walks || !plan.upgrades) {
+    if (plan.walks || !anyDefined(plan, document)) return document.importNode(plan.prototype, true);
+    plan.upgrades = true;
+  }
+  const registry = document.defaultView?.customElements;
+  // Copied where nothing upgrades, watched, then moved into the page and upgraded there: the same
+  // upgrades, in the same order, as importNode runs at its end, but with the watcher already in place.
+  const copy = plan.prototype.cloneNode(true);
+  const watcher = watchers.pop() ?? new MutationObserver(() => {});
+  try {
+    watcher.observe(copy, WATCHED);
+    document.adoptNode(copy);
+    registry?.upgrade(copy);
+    if (watcher.takeRecords().some(seenByWalk)) plan.walks = true;
+  } finally {
+    watcher.disconnect();
+    // An upgrade may instance a template of its own, and so watch a copy of its own meanwhile.
+    watchers.push(watcher);
+  }
+  return copy;
+}
+
+const WATCHED: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  attributeOldValue: true,
+  characterData: true,
+  characterDataOldValue: true,
+};
+
+const watchers: MutationObserver[] = [];
+
+/** True when one of the plan's custom elements is defined in `document` (once true, always). */
+function anyDefined(plan: TemplatePlan, document: Document): boolean {
+  const registry = document.defaultView?.customElements;
+  if (!registry) return false;
+  for (const name of plan.customNames) if (registry.get(name)) return true;
+  return false;
+}
+
+/**
+ * True when a change made by an upgrade could make the walk bind otherwise than the plan: nodes
+ * added, removed or moved; a text or attribute that binds, before or after the change. An
+ * attribute that binds nothing either way (a role set by an element) changes no binding.
+ */
+function seenByWalk(record: MutationRecord): boolean {
+  if (record.type === 'childList') return true;
+  if (record.type === 'characterData') {
+    // Only text nodes bind; a comment never does.
+    const node = record.target as CharacterData;
+    return (
+      node.nodeType === Node.TEXT_NODE &&
+      (binds(undefined, record.oldValue ?? '') || binds(undefined, node.data))
+    );
+  }
+  const element = record.target as Element;
+  const name = record.attributeName ?? '';
+  if (record.attributeNamespace !== null || name === EVENTS) return true;
+  if (record.oldValue !== null && binds(name, record.oldValue)) return true;
+  const now = element.getAttribute(name);
+  return now !== null && binds(name, now);
+}
+
+function binds(name: string | undefined, text: string): boolean {
+  const choice = chooseBinding(name, name, text, name !== undefined);
+  return choice.kind !== undefined || choice.interpolation;
+}
+
 // ---- compiling
 
-/** A custom element (or a customised built-in one): its upgrade runs code of its own on the copy. */
-function isCustomElement(element: Element): boolean {
-  return element.localName.includes('-') || element.hasAttribute('is');
+/**
+ * The name a custom element (or a customised built-in one) is defined under, or undefined for an
+ * element that never upgrades.
+ */
+function customName(element: Element): string | undefined {
+  if (element.localName.includes('-')) return element.localName;
+  return element.getAttribute('is') ?? undefined;
 }
 
 interface Compiling {
@@ -269,6 +369,7 @@ interface Compiling {
   /** The places of nested templates. */
   templates: number[];
   kinds: Set<Binding>;
+  customNames: Set<string>;
   /** The last listed child of each listed parent (or of the root) and its child index. */
   lastChild: Map<Node, { place: number; index: number }>;
 }
@@ -301,7 +402,8 @@ function placeOf(work: Compiling, node: Node): number {
 /**
  * Works out the plan of `source` (a content fragment, or the element a row copies): the walk over the
  * source itself, recording instead of binding, then the prototype, a copy of the source with the
- * interpolations cleared that need not wait for instancing. Undefined when it keeps the full walk.
+ * interpolations cleared that need not wait for instancing (none, for content holding custom
+ * elements). Undefined when it keeps the full walk.
  */
 function compile(source: Node): TemplatePlan | undefined {
   const work: Compiling = {
@@ -313,14 +415,21 @@ function compile(source: Node): TemplatePlan | undefined {
     steps: [],
     templates: [],
     kinds: new Set(),
+    customNames: new Set(),
     lastChild: new Map(),
   };
   if (!visit(work, source)) return undefined;
   const prototype = source.cloneNode(true);
   const nodes = resolve(work, prototype);
-  clearPrototype(work.steps, nodes, prototype);
+  // An upgrade sees its copy as a plain copy has it, placeholders included.
+  const cleared = work.customNames.size === 0;
+  if (cleared) clearPrototype(work.steps, nodes, prototype);
   return {
     prototype,
+    cleared,
+    customNames: [...work.customNames],
+    upgrades: false,
+    walks: false,
     from: work.from,
     down: work.down,
     moves: work.moves,
@@ -350,7 +459,8 @@ function visit(work: Compiling, node: Node): boolean {
   }
   if (node.nodeType === Node.ELEMENT_NODE) {
     const element = node as Element;
-    if (isCustomElement(element)) return false;
+    const name = customName(element);
+    if (name !== undefined) work.customNames.add(name);
     if (element instanceof HTMLTemplateElement && element !== work.root) {
       work.templates.push(placeOf(work, element));
     }

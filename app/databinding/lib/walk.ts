@@ -34,7 +34,7 @@ import {
   ScopePrototype,
   scopeList,
 } from './scope.ts';
-import { nodeAt, noteCopiedTemplate, resolve, type TemplatePlan } from './template-plan.ts';
+import { importPlanned, nodeAt, noteCopiedTemplate, resolve, type TemplatePlan } from './template-plan.ts';
 
 /** The scope being walked and its record; set only while a walk runs. */
 export interface WalkContext {
@@ -98,11 +98,27 @@ export function bindNode(node: Node | string, scope: object, isolated?: boolean)
 }
 
 /**
+ * A new instance of `plan` in `document`, bound to `scope` as `bindNode` binds a copy of the plan's
+ * source: by the plan's steps, or by the walk when an upgrade changed the copy (see `importPlanned`).
+ */
+export function instancePlanned(
+  plan: TemplatePlan,
+  document: Document,
+  scope: Scope,
+  isolated: boolean,
+): Node {
+  const node = importPlanned(plan, document);
+  if (plan.walks) bindNode(node, scope, isolated);
+  else bindPlanned(plan, node, scope, isolated);
+  return node;
+}
+
+/**
  * `bindNode` of `root`, an instance imported from `plan`'s prototype, with the walk replaced by the
  * plan's steps: the same bindings, made in the same order by the same kinds, without examining any
  * node that binds nothing. Templates copied with the instance share the plans of the prototype's.
  */
-export function bindPlanned(plan: TemplatePlan, root: Node, scope: Scope, isolated: boolean): Scope {
+function bindPlanned(plan: TemplatePlan, root: Node, scope: Scope, isolated: boolean): Scope {
   const info = registerScope(scope, root);
   const nodes = resolve(plan, root);
   for (const { node, source } of plan.templates) {
@@ -115,7 +131,8 @@ export function bindPlanned(plan: TemplatePlan, root: Node, scope: Scope, isolat
     for (const step of plan.steps) {
       if (step.type === 'text') {
         const text = nodeAt(nodes, root, step.node) as Text;
-        // Cleared in the prototype already.
+        // Cleared in the prototype already, unless its copies upgrade before they are bound.
+        if (!plan.cleared) text.data = '';
         noteWritten(
           makeInterpolation(text, undefined, step.text, step.expressions, false, context),
           text,
@@ -134,7 +151,7 @@ export function bindPlanned(plan: TemplatePlan, root: Node, scope: Scope, isolat
         }
         const attribute = element.getAttributeNodeNS(step.namespace, step.localName)!;
         makeInterpolation(attribute, element, step.text, step.expressions, step.choice.single, context);
-        if (step.clearAtInstancing) clearBindingNode(attribute, element);
+        if (step.clearAtInstancing || !plan.cleared) clearBindingNode(attribute, element);
       } else {
         const element = nodeAt(nodes, root, step.node) as Element;
         bindEventMap(element, element.getAttribute(EVENTS) ?? '', scope);

@@ -28,7 +28,7 @@ import { flushDomWrapper, polyInvoke } from '../dom.ts';
 import { parseExpression } from '../expression.ts';
 import type { CleanupCount, Scope } from '../scope.ts';
 import { rowPlan, type TemplatePlan } from '../template-plan.ts';
-import { bindNode, bindPlanned } from '../walk.ts';
+import { bindNode, instancePlanned } from '../walk.ts';
 
 /** One row of the identity mode while a pass rebuilds the lists. */
 interface Row {
@@ -192,11 +192,7 @@ function bindRow(binding: TemplateRepeatBinding, child: Scope): Element {
   const template = binding.template;
   const held = binding['TemplateRepeatBinding.rowPlan'];
   const plan = held === undefined ? rowPlan(template) : (held ?? undefined);
-  if (plan) {
-    const element = template.ownerDocument.importNode(plan.prototype, true) as Element;
-    bindPlanned(plan, element, child, true);
-    return element;
-  }
+  if (plan) return instancePlanned(plan, template.ownerDocument, child, true) as Element;
   const element = template.ownerDocument.importNode(template.content.firstElementChild!, true);
   bindNode(element, child, true);
   return element;
