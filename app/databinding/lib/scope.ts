@@ -238,8 +238,11 @@ export function destoryScope(scope: Scope, inProgress?: boolean): CleanupCount |
   let scopes = 0;
   let bindings = 0;
   // Most scopes (a list's rows) own no scopes: their binding list is then not copied.
-  if (info.bindings.some(ownsScopes)) {
-    for (const binding of info.bindings.slice()) {
+  const list = info.bindings;
+  let owning = false;
+  for (let i = 0; i < list.length && !owning; i++) owning = ownsScopes(list[i]!);
+  if (owning) {
+    for (const binding of list.slice()) {
       if (!ownsScopes(binding)) continue;
       const [childScopes, childBindings] = binding.destory!();
       scopes += childScopes;
@@ -249,10 +252,12 @@ export function destoryScope(scope: Scope, inProgress?: boolean): CleanupCount |
   bindings += info.bindings.length;
   scopes += 1;
   scopeList.delete(scope);
-  // From the end: the scopes destroyed most (a list's rows, its last rows first) are the newest.
+  // From the end: the scopes destroyed most (a list's rows, its last rows first) are the newest,
+  // and the newest of all is taken off without the list that splice would return.
   const at = scopeIndex.lastIndexOf(scope);
-  if (at >= 0) scopeIndex.splice(at, 1);
-  watcherList.delete(scope);
+  if (at === scopeIndex.length - 1) scopeIndex.pop();
+  else if (at >= 0) scopeIndex.splice(at, 1);
+  if (watcherList.size > 0) watcherList.delete(scope);
   if (inProgress) return [scopes, bindings];
   Console.log(`${scopes} scopes and ${bindings} bindings cleaned!`);
   return undefined;

@@ -27,7 +27,9 @@
  */
 import { attributeNames, Binding, type BindingConfig } from './binding.ts';
 import { type BindingChoice, chooseBinding, expressionsOf } from './binding-choice.ts';
+import { type DerivedConstructor, derivedConstructor } from './derived-constructor.ts';
 import { registryVersion } from './registry.ts';
+import type { ScopeInfo } from './scope.ts';
 
 /** An attribute of one of the plan's elements that the walk binds. */
 export interface AttributeStep {
@@ -47,6 +49,8 @@ export interface AttributeStep {
   clearAtInstancing: boolean;
   /** For a kind: the base of every instance's config, holding what is the same for all of them. */
   config: PlannedConfig | undefined;
+  /** For a kind: makes an instance's config, deriving from `config`. */
+  makeConfig: DerivedConstructor<BindingConfig, [scopeInfo: ScopeInfo, element: Element]> | undefined;
 }
 
 /** A text node that interpolates; cleared in the prototype. */
@@ -154,7 +158,19 @@ const configBase: ConfigAccessors & ThisType<PlannedConfig & ConfigCache> = {
   },
 };
 
-function plannedConfig(step: Omit<AttributeStep, 'config'>): PlannedConfig {
+/** The maker of the configs of a kind's instances: the base's fields, and those of each instance. */
+function configMaker(base: PlannedConfig): NonNullable<AttributeStep['makeConfig']> {
+  return derivedConstructor<BindingConfig, [ScopeInfo, Element]>(
+    base,
+    function PlannedInstanceConfig(this: BindingConfig, scopeInfo: ScopeInfo, element: Element) {
+      this.scopeInfo = scopeInfo;
+      this.node = element;
+      this.parentNode = element;
+    },
+  );
+}
+
+function plannedConfig(step: Omit<AttributeStep, 'config' | 'makeConfig'>): PlannedConfig {
   const config = Object.create(configBase) as PlannedConfig;
   config.text = step.text;
   config.parameter = step.choice.parameter;
@@ -279,9 +295,14 @@ export function noteCopiedTemplate(copy: HTMLTemplateElement, source: HTMLTempla
  * then a plain copy of the content, placeholders included, as the walk wants it).
  */
 export function importPlanned(plan: TemplatePlan, document: Document): Node {
-  if (plan.walks || !plan.upgrades) {
-    if (plan.walks || !anyDefined(plan, document)) return document.importNode(plan.prototype, true);
+  if (!plan.upgrades) {
+    // Content without custom elements (most), or none of them defined yet: nothing upgrades.
+    if (plan.cleared || plan.walks || !anyDefined(plan, document)) {
+      return document.importNode(plan.prototype, true);
+    }
     plan.upgrades = true;
+  } else if (plan.walks) {
+    return document.importNode(plan.prototype, true);
   }
   const registry = document.defaultView?.customElements;
   // Copied where nothing upgrades, watched, then moved into the page and upgraded there: the same
@@ -494,8 +515,12 @@ function visitAttributes(work: Compiling, element: Element): boolean {
       choice,
       clearAtInstancing: false,
       config: undefined as PlannedConfig | undefined,
+      makeConfig: undefined as AttributeStep['makeConfig'],
     };
-    if (kind) step.config = plannedConfig(step);
+    if (kind) {
+      step.config = plannedConfig(step);
+      step.makeConfig = configMaker(step.config);
+    }
     made.push(step);
   }
   // An element that carries a kind keeps its interpolated attributes as the walk finds them: the

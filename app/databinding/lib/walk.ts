@@ -142,11 +142,7 @@ function bindPlanned(plan: TemplatePlan, root: Node, scope: Scope, isolated: boo
         const element = nodeAt(nodes, root, step.node) as Element;
         const kind = step.choice.kind;
         if (kind) {
-          const config = Object.create(step.config!) as BindingConfig;
-          config.scopeInfo = info;
-          config.node = element;
-          config.parentNode = element;
-          makeKind(kind, config);
+          makeKind(kind, new step.makeConfig!(info, element));
           continue;
         }
         const attribute = element.getAttributeNodeNS(step.namespace, step.localName)!;

@@ -82,6 +82,29 @@ describe('bind-repeat(fast), positional', () => {
     expect(before.map((s) => scopeList.has(s))).toEqual([true, false, false]);
   });
 
+  it('gives each row its own update and __apply__, fixed to the row, as plain callbacks', () => {
+    const view = { list: named('a', 'b') };
+    const { texts, scopes } = repeat('bind-repeat(fast)="item in view.list"', view, '<li>{{item.name}}</li>');
+    const [first, second] = scopes() as [Scope, Scope];
+    const { update } = second;
+    const { __apply__: apply } = first;
+    expect(second.update).toBe(update);
+    expect(Object.hasOwn(second, 'update')).toBe(true);
+    expect(update).not.toBe(first.update);
+    view.list[0]!.name = 'x';
+    view.list[1]!.name = 'y';
+    update('ignored');
+    engine.frames.flush();
+    expect(texts()).toEqual(['a', 'y']);
+    apply(null, true);
+    engine.frames.flush();
+    expect(texts()).toEqual(['x', 'y']);
+    const replaced = vi.fn();
+    first.update = replaced;
+    expect(first.update).toBe(replaced);
+    expect(second.update).toBe(update);
+  });
+
   it('shows other items of a list of the same length without adding or removing a row', () => {
     const view = { list: named('a', 'b') };
     const { ul, rows, texts, pass } = repeat('bind-repeat(fast)="item in view.list"', view);

@@ -73,11 +73,24 @@ function isNamed(config: AttributeBinding['config']): config is NamedAttributeCo
   return config !== undefined && !(config instanceof Map);
 }
 
-/** "view.progress=input" → expression and event name; a further "=" ends the event name. */
+/**
+ * "view.progress=input" → expression and event name; a further "=" ends the event name. The reading
+ * is shared by every binding made from the same name and text (the rows of a list); none changes it.
+ */
 function readNamedConfig(text: string, attributeName: string): NamedAttributeConfig {
-  const [expression, eventName] = namedParts(text);
-  return { isNewBinding: true, expression, eventName, attributeName };
+  let ofName = namedConfigs.get(attributeName);
+  if (!ofName) {
+    ofName = memoByText<NamedAttributeConfig>((each) => {
+      const [expression, eventName] = namedParts(each);
+      return { isNewBinding: true, expression, eventName, attributeName };
+    });
+    namedConfigs.set(attributeName, ofName);
+  }
+  return ofName(text);
 }
+
+// Attribute name to the readings of the texts bound to it; the names are the few a program writes.
+const namedConfigs = new Map<string, (text: string) => NamedAttributeConfig>();
 
 // The same text stands on every row of a list; its parts depend on the text alone.
 const namedParts = memoByText<readonly [expression: string, eventName: string]>((text) => {

@@ -26,7 +26,7 @@ import { Console } from '../console.ts';
 import { derivedConstructor } from '../derived-constructor.ts';
 import { flushDomWrapper, polyInvoke } from '../dom.ts';
 import { parseExpression } from '../expression.ts';
-import type { CleanupCount, Scope } from '../scope.ts';
+import { type CleanupCount, recycle, type Scope, ScopePrototype } from '../scope.ts';
 import { rowPlan, type TemplatePlan } from '../template-plan.ts';
 import { bindNode, instancePlanned } from '../walk.ts';
 
@@ -131,7 +131,7 @@ interface RowBase {
   itemName: string;
   base: Scope;
   position: symbol;
-  /** Makes the child scope of one position, deriving from `base`. */
+  /** Makes the child scope of one position, deriving from `base`, initialised. */
   make(index: number, length: number): Scope;
 }
 
@@ -166,9 +166,46 @@ function rowBase(binding: TemplateRepeatBinding, scope: Scope, itemName: string)
     enumerable: true,
     configurable: true,
   });
-  const made = { scope, itemName, base, position, make: rowMaker(base, scope, position) };
+  const row = rowMaker(base, scope, position);
+  let make: RowBase['make'];
+  if (base.constructor === ScopePrototype.constructor && base._make === ScopePrototype._make) {
+    // The rows' own operations, fixed to each row, are made when first read: most rows never hand
+    // theirs out, and their passes are queued without them.
+    fixOnRead(base, 'update');
+    fixOnRead(base, '__apply__');
+    make = row;
+  } else {
+    make = (index, length) => {
+      const child = row(index, length);
+      child._make();
+      return child;
+    };
+  }
+  const made = { scope, itemName, base, position, make };
   binding['TemplateRepeatBinding.rowBase'] = made;
   return made;
+}
+
+/**
+ * Gives every row deriving from `base` its own `name` operation of `ScopePrototype`, fixed to the
+ * row, as the scope initialisation does, but made at the row's first read (or replaced by its first
+ * assignment): from then on it is the row's own member.
+ */
+function fixOnRead(base: Scope, name: 'update' | '__apply__'): void {
+  const own = (row: Scope, value: unknown) =>
+    Object.defineProperty(row, name, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(base, name, {
+    get(this: Scope) {
+      const fixed = ScopePrototype[name].bind(this);
+      own(this, fixed);
+      return fixed;
+    },
+    set(this: Scope, value: unknown) {
+      own(this, value);
+    },
+    enumerable: false,
+    configurable: true,
+  });
 }
 
 /**
@@ -271,7 +308,8 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
       child.$first = i === 0;
       child.$last = i === last;
       child.$index = i;
-      child.update();
+      // What the row's own `update` does, without making it.
+      recycle(child);
     }
     if (!this.marker.parentNode || nodes.length >= list.length) return;
     holdRowPlan(this, () => {
@@ -283,7 +321,6 @@ export const TemplateRepeatBinding = defineBinding<TemplateRepeatBinding>({
   },
   renderItemFast(scope: Scope, itemName: string, index: number) {
     const child = rowBase(this, scope, itemName).make(index, this.model.length);
-    child._make();
     const element = bindRow(this, child);
     this.itemNodeList[index] = element;
     this.itemScopeList[index] = child;
