@@ -130,3 +130,26 @@ test('prepared markup runs nothing when written into the page', async ({ context
   expect(written.html).not.toMatch(/<(script|img|iframe|svg|style|details)|on\w+=|javascript:/i);
   expect(written.text).toBe('Café & Bar\nnext \u00a0line');
 });
+
+test('texts without a tag prepare as the full sanitiser prepares them in this browser', async ({
+  context,
+}) => {
+  const page = await open(context, '<div id="out"></div>');
+  const texts = [
+    'Harbour Jazz &amp; Soul',
+    'Caf&eacute; &amp; Bar &#x263A; AT&T a&b;c &notit; &not &amp &#0; &#x110000; &#128;',
+    '&lt;script&gt;alert(1)&lt;/script&gt;',
+    '&#32;&#9;&#13;&#10;starts with references',
+    '&#13;&#10;carriage &amp; returns&#13;',
+    '&nbsp; starts with a no-break space, a&nbsp;&nbsp;b',
+    '  \r\n\t leading &amp; trailing  \n',
+    '\f form feed &amp; more',
+    'one&amp;\ntwo\r\nthree\rfour   five',
+    'plain text\r\nwithout  references',
+  ];
+  const differing = await page.evaluate(
+    (all) => all.filter((text) => window.engine.sanitizeText(text) !== window.engine.sanitizeMarkup(text)),
+    texts,
+  );
+  expect(differing).toEqual([]);
+});

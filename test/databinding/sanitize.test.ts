@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { plainTextMarkup, sanitizeMarkup, sanitizeText } from '../../app/databinding/lib/sanitize.ts';
+import {
+  plainTextMarkup,
+  referenceTextMarkup,
+  sanitizeMarkup,
+  sanitizeText,
+} from '../../app/databinding/lib/sanitize.ts';
 
 const hostile: Array<[string, string]> = [
   ['<script>alert(1)</script>ok', 'ok'],
@@ -105,6 +110,32 @@ describe('a text without markup skips the sanitiser', () => {
     [''],
   ])('%j', (text) => {
     expect(plainTextMarkup(text)).toBe(sanitizeMarkup(text));
+    expect(sanitizeText(text)).toBe(sanitizeMarkup(text));
+  });
+});
+
+describe('a text with references but no tag skips the sanitiser', () => {
+  // Each must read as the full preparation reads it.
+  it.each([
+    ['Harbour Jazz &amp; Soul'],
+    ['Caf&eacute; &amp; Bar &#x263A; &#9731;'],
+    ['Tom & Jerry, AT&T, a&b;c'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt; &lt;b&gt;'],
+    ['&notit; &not &amp &copy2 &#0; &#x110000; &#128; &#xD800;'],
+    ['a&nbsp;&nbsp;b &NBSP; &nbsp'],
+    ['&#32;&#9;&#13;&#10;starts with references'],
+    ['&nbsp; starts with a no-break space'],
+    ['  \r\n\t leading &amp; trailing  \n'],
+    ['\f form feed &amp; more'],
+    [' \f\r\n mixed &amp;'],
+    ['one&amp;\ntwo\r\nthree\rfour   five'],
+    ['&#13;&#10;&#x0D;carriage &amp; returns&#13;'],
+    ['nul\0 inside &amp;'],
+    ['&gt; and &quot;quoted&quot; &apos;'],
+    ['&'],
+    ['  &  '],
+  ])('%j', (text) => {
+    expect(referenceTextMarkup(text)).toBe(sanitizeMarkup(text));
     expect(sanitizeText(text)).toBe(sanitizeMarkup(text));
   });
 });

@@ -105,6 +105,9 @@ let purifier: DOMPurify | undefined;
 function sanitizer(): DOMPurify {
   if (purifier) return purifier;
   purifier = createDOMPurify(window);
+  // Read once: the configuration given to every sanitising is then not read anew each time (which
+  // costs more than most short texts take to sanitise).
+  purifier.setConfig(CONFIG);
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.allowedTags[data.tagName]) return;
     const block = BLOCKS.has(data.tagName);
@@ -194,8 +197,48 @@ export function sanitizeText(rawText: unknown): string {
   else if (typeof rawText === 'number') raw = String(rawText);
   else return '';
   // Most service texts are plain: without "<" or "&" there is no tag and no reference to read, and
-  // the sanitiser would give back the text as the parser serialises it.
-  return raw.includes('<') || raw.includes('&') ? sanitizeMarkup(raw) : plainTextMarkup(raw);
+  // the sanitiser would give back the text as the parser serialises it. Without "<" there is no tag
+  // either, and only the references are to be read.
+  if (raw.includes('<')) return sanitizeMarkup(raw);
+  return raw.includes('&') ? referenceTextMarkup(raw) : plainTextMarkup(raw);
+}
+
+/**
+ * The markup of a text that holds "&" but no "<", as `sanitizeMarkup` gives it: the text the parser
+ * makes of it as a page's whole content (its references read, its leading white space dropped, with
+ * the leading run of blanks, tabs and line ends of the raw text put back in front, as the sanitiser
+ * does), then each line break a <br>, each pair of blanks a blank and a no-break space, serialised.
+ * A text holding NUL, or whose content begins with a reference (whether the white space such a
+ * reference stands for is dropped at the start of a page differs between parsers), takes the full way.
+ */
+export function referenceTextMarkup(raw: string): string {
+  const text = raw.replaceAll('&nbsp;', '\u00a0');
+  const content = text.replace(/^[\t\n\f\r ]+/, '');
+  if (content.startsWith('&') || text.includes('\0')) return sanitizeMarkup(raw);
+  const leading = /^[\r\n\t ]+/.exec(text)?.[0] ?? '';
+  // Parsed where nothing loads or runs: a template's content.
+  decoder ??= document.createElement('template');
+  decoder.innerHTML = content;
+  const read = decoder.content.textContent ?? '';
+  decoder.innerHTML = '';
+  return textMarkup(leading) + textMarkup(read);
+}
+
+let decoder: HTMLTemplateElement | undefined;
+
+/** A text node's data as the preparation rewrites and serialises it. */
+function textMarkup(data: string): string {
+  return data
+    .split('\n')
+    .map((line) =>
+      line
+        .replace(/ {2}/g, ' \u00a0')
+        .replaceAll('&', '&amp;')
+        .replaceAll('\u00a0', '&nbsp;')
+        .replaceAll('<', '&lt;')
+        .replaceAll('>', '&gt;'),
+    )
+    .join('<br>');
 }
 
 /**
@@ -216,6 +259,7 @@ export function plainTextMarkup(raw: string): string {
 export function sanitizeMarkup(text: string): string {
   const raw = text.replaceAll('&nbsp;', '\u00a0');
   markers = new Set();
+  // The configuration set on the instance holds; the one passed here only gives the result's type.
   const body = sanitizer().sanitize(raw, CONFIG);
   if (!body) return '';
   tidyMarkers(body);
