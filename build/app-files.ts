@@ -96,6 +96,8 @@ function builtStyles(
     fonts.push({ fileName, source });
     css = css.split(`./assets/fonts/${name}`).join(`./${fileName}`);
   }
+  const picture = readFileSync(resolve(appRoot, 'assets/images/background.png')).toString('base64');
+  css = css.split('./assets/images/background.png').join(`data:image/png;base64,${picture}`);
   return { css, fonts };
 }
 
