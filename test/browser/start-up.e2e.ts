@@ -149,6 +149,12 @@ test('the frame is drawn with its styles while every other file of the page is s
   // Unstyled, the frame's parts are empty blocks of no height.
   await expect(page.locator('.start-frame .start-card')).toBeVisible();
   await expect(page.locator('.start-frame .bottom-app-bar')).toBeVisible();
+  // The picture comes with the page: no held file stands in its way.
+  expect(
+    await page
+      .locator('.start-frame .start-page')
+      .evaluate((frame) => getComputedStyle(frame).backgroundImage),
+  ).toMatch(/^url\("data:image\/png;base64,/);
   await page.unroute(() => true);
   for (const release of held.splice(0)) await release();
   await expect(screen(page, 'home').locator('radio-live-view')).toBeVisible();
