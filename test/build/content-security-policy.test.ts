@@ -67,6 +67,9 @@ describe('the places that turn text into markup', () => {
     expect(found).toEqual({
       // Station text, after the sanitiser.
       'app/databinding/lib/bindings/html-binding.ts': 1,
+      // Station text holding references but no tag, parsed inert (a template's content) for the
+      // text it reads as; only that text, serialised, is shown.
+      'app/databinding/lib/sanitize.ts': 1,
       // Plain text of station markup, and its links taken out for rows, each parsed inert (nothing
       // in it loads or runs); what comes back still goes through the sanitiser to be shown.
       'app/code/lib/markup-text.ts': 2,

@@ -220,7 +220,7 @@ export function referenceTextMarkup(raw: string): string {
   decoder ??= document.createElement('template');
   decoder.innerHTML = content;
   const read = decoder.content.textContent ?? '';
-  decoder.innerHTML = '';
+  decoder.content.replaceChildren();
   return textMarkup(leading) + textMarkup(read);
 }
 
