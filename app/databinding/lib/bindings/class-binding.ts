@@ -10,7 +10,7 @@
  */
 import { renderScheduler } from '../../../platform/scheduler.ts';
 import { attributeNames, type Binding, type BindingConfig, defineBinding } from '../binding.ts';
-import { evaluateIn, expressionForm, ObjectParser } from '../expression.ts';
+import { type ExpressionForm, evaluateIn, expressionForm, ObjectParser } from '../expression.ts';
 import type { Scope } from '../scope.ts';
 import { memoByText } from '../text-table.ts';
 
@@ -43,7 +43,10 @@ interface ClassKeys {
 }
 
 /** A text's table and its keys split by timing; never handed out, so never changed. */
-type ClassText = ClassKeys;
+interface ClassText extends ClassKeys {
+  /** The cut form of each key's expression, read once: the table never changes. */
+  forms: Map<string, ExpressionForm>;
+}
 
 function partition(classes: Map<string, string>): ClassKeys {
   const keys = [...classes.keys()];
@@ -57,7 +60,12 @@ function partition(classes: Map<string, string>): ClassKeys {
 // The readings of "bind-class" texts: the same text stands on every row of a list, and reading it
 // depends on the text alone. A text that does not read throws, and nothing is kept for it. A text
 // without "{" gives no table: such a binding switches nothing.
-const classTextOf = memoByText<ClassText>((text) => partition(ObjectParser(text) ?? new Map()));
+const classTextOf = memoByText<ClassText>((text) => {
+  const keys = partition(ObjectParser(text) ?? new Map());
+  const forms = new Map<string, ExpressionForm>();
+  for (const [key, expression] of keys.of) forms.set(key, expressionForm(expression));
+  return { ...keys, forms };
+});
 
 function ownTable(binding: ClassBinding): Map<string, string> {
   let own = binding['ClassBinding.own'];
@@ -143,7 +151,10 @@ export const ClassBinding = defineBinding<ClassBinding>({
     // "{ a: x, }" leaves an entry with an empty key; there is no such class to switch.
     if (name === '' || !this.parentNode) return;
     const element = this.parentNode;
-    const on = Boolean(evaluateIn(expressionForm(classes.get(key) ?? ''), scope));
+    // The shared table's forms are cut already; an own table may have changed since it was made.
+    const shared = this['ClassBinding.shared'];
+    const form = shared?.of === classes ? shared.forms.get(key)! : expressionForm(classes.get(key) ?? '');
+    const on = Boolean(evaluateIn(form, scope));
     // Removing a class the attribute does not even contain changes nothing; that common case is
     // decided from the attribute's text, without making the element's class list.
     if (!on && !(element.getAttribute('class') ?? '').includes(name)) return;
