@@ -121,8 +121,11 @@ export function instancePlanned(
 function bindPlanned(plan: TemplatePlan, root: Node, scope: Scope, isolated: boolean): Scope {
   const info = registerScope(scope, root);
   const nodes = resolve(plan, root);
-  for (const { node, source } of plan.templates) {
-    noteCopiedTemplate(nodeAt(nodes, root, node) as HTMLTemplateElement, source);
+  // Most rows hold no template of their own.
+  if (plan.templates.length > 0) {
+    for (const { node, source } of plan.templates) {
+      noteCopiedTemplate(nodeAt(nodes, root, node) as HTMLTemplateElement, source);
+    }
   }
   const previous = walkContext;
   const context: WalkContext = { scopeInfo: info, scope };
@@ -275,13 +278,21 @@ const constructors = new WeakMap<object, DerivedConstructor<object, []>>();
 
 /** A new, empty object deriving from `base`. */
 function instanceOf(base: object): object {
+  return new (makerOf(base))();
+}
+
+/** The constructor of empty objects deriving from `base`. */
+function makerOf(base: object): DerivedConstructor<object, []> {
   let Made = constructors.get(base);
   if (!Made) {
     Made = derivedConstructor<object>(base, function BindingObject() {});
     constructors.set(base, Made);
   }
-  return new Made();
+  return Made;
 }
+
+// The interpolations' own, looked up once: the walk makes more of them than of any kind.
+let interpolationMaker: DerivedConstructor<object, []> | undefined;
 
 /**
  * A new interpolation of `node` in the scope being walked, with a copy of `expressions` as its
@@ -295,7 +306,8 @@ function makeInterpolation(
   single: boolean,
   context: WalkContext,
 ): Binding {
-  const binding = instanceOf(Binding) as Binding;
+  interpolationMaker ??= makerOf(Binding);
+  const binding = new interpolationMaker() as Binding;
   binding.originalNodeValue = text;
   binding.node = node;
   binding.parentNode = element ?? null;
