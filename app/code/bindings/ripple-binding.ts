@@ -44,6 +44,9 @@ const isTouch = (event: Event) => (event as PointerEvent).pointerType === 'touch
 export const RippleBinding = defineBinding<RippleBinding>(
   {
     name: 'bind-ripple',
+    // It reads its own element's directive and only listens to that element: a template that uses
+    // it (the library's tiles, the bar's items) can be instanced from a compiled plan.
+    planSafe: true,
     rippleSelector: '',
 
     constructor(config: BindingConfig) {

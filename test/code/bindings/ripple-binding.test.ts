@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../app/code/bindings/ripple-binding.ts';
 import { attachBindings } from '../../../app/databinding/lib/index.ts';
+import { createTemplateInstance } from '../../../app/databinding/lib/template-instance.ts';
+import { contentPlan } from '../../../app/databinding/lib/template-plan.ts';
 import { bindNode } from '../../../app/databinding/lib/walk.ts';
 import { type ManualFrames, manualFrames } from '../../helpers/frames.ts';
 
@@ -132,5 +134,25 @@ describe('bind-ripple', () => {
     frames.flush();
     section.dispatchEvent(pointer('pointerdown', 'touch'));
     expect(calls()).toEqual(['activate']);
+  });
+});
+
+describe('bind-ripple in a template instanced again and again (a tile)', () => {
+  it('is made from the compiled plan, and every copy ripples', () => {
+    const template = document.createElement('template');
+    template.innerHTML =
+      '<div class="tile" bind-ripple=".ripple"><fake-ripple class="ripple"></fake-ripple>{{view.n}}</div>';
+    const tiles = [1, 2, 3].map((n) => {
+      const { node } = createTemplateInstance({ template, scope: { n } });
+      document.body.append(node);
+      return document.body.lastElementChild as HTMLElement;
+    });
+    frames.flush();
+    expect(contentPlan(template)).toBeDefined();
+    expect(tiles.map((tile) => tile.textContent)).toEqual(['1', '2', '3']);
+    for (const tile of tiles) tile.dispatchEvent(pointer('pointerdown', 'mouse'));
+    expect(
+      [...document.querySelectorAll('fake-ripple')].map((ripple) => (ripple as FakeRipple).calls),
+    ).toEqual([['activate'], ['activate'], ['activate']]);
   });
 });
