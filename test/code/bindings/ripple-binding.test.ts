@@ -143,8 +143,9 @@ describe('bind-ripple in a template instanced again and again (a tile)', () => {
     template.innerHTML =
       '<div class="tile" bind-ripple=".ripple"><fake-ripple class="ripple"></fake-ripple>{{view.n}}</div>';
     const tiles = [1, 2, 3].map((n) => {
-      const { node } = createTemplateInstance({ template, scope: { n } });
-      document.body.append(node);
+      const made = createTemplateInstance({ template, scope: { n } });
+      if (!made || made instanceof Promise) throw new Error('expected an instance at once');
+      document.body.append(made.node);
       return document.body.lastElementChild as HTMLElement;
     });
     frames.flush();
