@@ -185,9 +185,10 @@ export const RadioSchedule: RadioSchedule = extend(ElementBase, {
 
   /** While no tab is selected, selects the first one whose date lies within today. */
   setDefaultSelection() {
-    if (this.selectedIndex > -1) return;
+    // One reading of the tabs: a week's days write their titles and dates one by one, and each
+    // write re-evaluates the schedule.
     const tabs = this.getTabElements();
-    if (tabs.length === 0) return;
+    if (tabs.length === 0 || tabs.some((tab) => tab.selected)) return;
     const now = TimeService.now();
     const index = tabs.findIndex((tab) => isToday(tab, now));
     if (index > -1) this.selectedIndex = index;
