@@ -21,9 +21,26 @@ describe('whenIdle', () => {
     expect(task).toHaveBeenCalledOnce();
   });
 
-  it('falls back to a task of its own where there is no idle callback, never inside the call', () => {
+  it('falls back to a task of its own after the next frame, never inside the call', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestIdleCallback', undefined);
+    const order: string[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) =>
+      setTimeout(() => {
+        order.push('frame');
+        run();
+      }, 16),
+    );
+    whenIdle(() => order.push('task'));
+    expect(order).toEqual([]);
+    vi.runAllTimers();
+    expect(order).toEqual(['frame', 'task']);
+  });
+
+  it('uses a plain timer where there are no frames either', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.stubGlobal('requestAnimationFrame', undefined);
     const task = vi.fn();
     whenIdle(task);
     expect(task).not.toHaveBeenCalled();
