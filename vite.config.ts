@@ -17,7 +17,7 @@ export default defineConfig({
   plugins: [
     appFiles(resolve(import.meta.dirname, 'app')),
     contentSecurityPolicyPlugin(configFile),
-    startRequests(),
+    startRequests(configFile),
     // Last: it lists every file the other steps wrote.
     serviceWorker({ configFile, entry: resolve(import.meta.dirname, 'app/sw.ts') }),
   ],

@@ -5,8 +5,9 @@
  * The icon font is cut to the app's icons (icon-font.ts) and, in a build, named by its content's
  * hash, which the global style sheet's addresses are rewritten to.
  *
- * The global style sheet is written into the page's head where the page links "./styles.css": the
- * page's first paint then waits on no other file (on a slow network each file costs a round trip).
+ * The global style sheet is written into the page's head where the page links "./styles.css", with
+ * the background picture in it: the page's first paint then waits on no other file (on a slow
+ * network each file costs a round trip).
  *
  * Screen templates live next to their page modules and are written into the page where it says
  * `<!-- include code/pages/home-page.html -->`, at build time and on every development request.
@@ -83,7 +84,11 @@ export function globalStyles(appRoot: string): string {
  * blank, and blanks next to braces, semicolons and commas go. Blanks elsewhere stay (in a selector
  * they are the descendant combinator: ":host ::slotted(*)" is not ":host::slotted(*)").
  */
-/** The global style sheet of a build, its font addresses named by the cut font's hashes, and those font files. */
+/**
+ * The global style sheet of a build, its font addresses named by the cut font's hashes, and those font
+ * files. The pages' background picture (6 KB) is written into the sheet as a data: address: the start
+ * frame is then drawn with it from the page alone, without waiting a round trip for the picture.
+ */
 function builtStyles(
   appRoot: string,
   cut: CutFont,
@@ -96,6 +101,8 @@ function builtStyles(
     fonts.push({ fileName, source });
     css = css.split(`./assets/fonts/${name}`).join(`./${fileName}`);
   }
+  const picture = readFileSync(resolve(appRoot, 'assets/images/background.png')).toString('base64');
+  css = css.split('./assets/images/background.png').join(`data:image/png;base64,${picture}`);
   return { css, fonts };
 }
 

@@ -1,14 +1,20 @@
 /**
- * Build step: the string table of the start language is requested from the page's head, so it loads
- * beside the bundle instead of after it. The start language is known only in the web view (the
+ * Build step: what the first screen needs is asked for from the page's head, so it loads beside the
+ * bundle instead of after it. The schedule's host gets a connection at once (the schedule is the first
+ * request the app sends there). The app's start chunk (code/start.ts, which the page's small entry
+ * imports once the start frame is drawn) and the chunks it imports are preloaded. The string table
+ * of the start language is requested too. The start language is known only in the web view (the
  * stored "lang", else the web view's language), and the page's policy runs no inline script, so the
  * build writes a small classic script of its own that picks the language as the app does and adds a
  * module preload of that table's chunk (and of the English one, which the app loads beside any
  * other); the app's own imports of the tables then find them loaded.
  *
  *   <head> … <script async src="./assets/start-requests.1a2b3c4d.js"></script>   ← inserted here
+ *            <link rel="modulepreload" crossorigin href="./assets/start-1a2b3c4d.js" />  ← and here,
+ *            <link rel="preconnect" href="https://schedule.example" crossorigin />  ← and here
  */
-import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import type { Plugin, Rollup } from 'vite';
 import { hashedName } from './app-files.ts';
 
 /** The language whose table the app falls back to; the app's own fallback. */
@@ -47,10 +53,63 @@ export function withStartRequests(html: string, address: string): string {
   return `${html.slice(0, at)}  <script async src="./${address}"></script>\n  ${html.slice(at)}`;
 }
 
+/**
+ * `html` with a connection opened early to `address`'s origin; a relative address (the page's own
+ * origin, already connected) adds nothing. The app's requests there send no credentials, hence
+ * "crossorigin": a connection is kept for requests of one credentials mode.
+ */
+export function withPreconnect(html: string, address: string): string {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('the page has no head: nowhere to open a connection from');
+  let origin: string;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    return html;
+  }
+  if (origin === 'null') return html;
+  const link = `<link rel="preconnect" href="${origin.replaceAll('"', '&quot;')}" crossorigin />`;
+  return `${html.slice(0, at)}  ${link}\n  ${html.slice(at)}`;
+}
+
+/** `html` with module preloads of `addresses` (relative to the page) at the end of its head. */
+export function withModulePreloads(html: string, addresses: readonly string[]): string {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('the page has no head: nowhere to preload the start chunk from');
+  const links = addresses.map(
+    (address) => `  <link rel="modulepreload" crossorigin href="./${address}" />\n  `,
+  );
+  return `${html.slice(0, at)}${links.join('')}${html.slice(at)}`;
+}
+
+/** The module the page's entry imports once the start frame is drawn. */
+const startModule = /\/app\/code\/start\.ts$/;
+
 const tableModule = /\/app\/assets\/lang\/([a-z]{2})\.json$/;
 
-/** The plugin: after the page is written, as it needs the table chunks' names. */
-export function startRequests(): Plugin {
+/** The start chunk's file and those it imports, in the order they are found. */
+function startChunks(bundle: Rollup.OutputBundle): string[] {
+  const start = Object.values(bundle).find(
+    (file): file is Rollup.OutputChunk =>
+      file.type === 'chunk' && startModule.test(file.facadeModuleId ?? ''),
+  );
+  if (!start) throw new Error('the build holds no chunk of code/start.ts');
+  const found: string[] = [];
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (found.includes(name) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+    found.push(name);
+    for (const next of chunk.imports) visit(next);
+  };
+  visit(start.fileName);
+  return found;
+}
+
+/**
+ * The plugin: after the page is written, as it needs the table chunks' names. `configFile` is the
+ * build's configuration (the service hosts).
+ */
+export function startRequests(configFile: string): Plugin {
   return {
     name: 'radio:start-requests',
     apply: 'build',
@@ -69,7 +128,10 @@ export function startRequests(): Plugin {
       const source = startRequestsScript(tables);
       const fileName = `assets/${hashedName('start-requests.js', new TextEncoder().encode(source))}`;
       this.emitFile({ type: 'asset', fileName, source });
-      page.source = withStartRequests(String(page.source), fileName);
+      const { api } = JSON.parse(readFileSync(configFile, 'utf8')) as { api: { scheduleHost: string } };
+      let html = withStartRequests(String(page.source), fileName);
+      html = withModulePreloads(html, startChunks(bundle));
+      page.source = withPreconnect(html, api.scheduleHost);
     },
   };
 }

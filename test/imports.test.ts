@@ -106,6 +106,7 @@ const screens = [
   'code/components/',
   'code/bindings/',
   'code/main.ts',
+  'code/start.ts',
   'code/app.ts',
 ];
 

@@ -116,6 +116,24 @@ test('the frame shows before the script has run, and the screens take its place'
   await expect(page.locator('body > .bottom-app-bar')).toHaveCount(1);
 });
 
+test('the frame is painted with its picture before the screens take its place', async ({ page }) => {
+  await setPageTime(page, '10:40');
+  // What the browser counts as the largest paint, noted as it reports it, and when the frame went.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    window.paints = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        seen.push(entry.element?.className ?? '(gone)');
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('./#!/live');
+  await expect(screen(page, 'home').locator('radio-live-view')).toBeVisible();
+  await expect(page.locator('.start-frame')).toHaveCount(0);
+  // The screen's page is as large as the frame's: painted later, it is no larger paint.
+  expect(await page.evaluate(() => window.paints)).toEqual(['page start-page']);
+});
+
 test('the frame is drawn with its styles while every other file of the page is still on its way', async ({
   page,
 }) => {
@@ -131,6 +149,12 @@ test('the frame is drawn with its styles while every other file of the page is s
   // Unstyled, the frame's parts are empty blocks of no height.
   await expect(page.locator('.start-frame .start-card')).toBeVisible();
   await expect(page.locator('.start-frame .bottom-app-bar')).toBeVisible();
+  // The picture comes with the page: no held file stands in its way.
+  expect(
+    await page
+      .locator('.start-frame .start-page')
+      .evaluate((frame) => getComputedStyle(frame).backgroundImage),
+  ).toMatch(/^url\("data:image\/png;base64,/);
   await page.unroute(() => true);
   for (const release of held.splice(0)) await release();
   await expect(screen(page, 'home').locator('radio-live-view')).toBeVisible();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ConfigService, type ConfigServiceApi } from '../../app/code/services/config-service.ts';
 import { derive } from '../../app/platform/object.ts';
 import { createStorage } from '../../app/platform/storage.ts';
-import { startRequestsScript, withStartRequests } from '../../build/start-requests.ts';
+import { startRequestsScript, withPreconnect, withStartRequests } from '../../build/start-requests.ts';
 
 const tables = Object.fromEntries(
   ConfigService.supportedLanguages.map((code) => [code, `./assets/${code}-x.js`]),
@@ -60,5 +60,25 @@ describe('withStartRequests', () => {
       '<head><title>t</title>\n  <script async src="./assets/s.1.js"></script>\n  </head><body></body>',
     );
     expect(() => withStartRequests('<body></body>', 'assets/s.1.js')).toThrow(/no head/);
+  });
+});
+
+describe('withPreconnect', () => {
+  it.each([
+    [
+      'a service host',
+      'https://radio.example:8443/wp-json/',
+      '<link rel="preconnect" href="https://radio.example:8443" crossorigin />',
+    ],
+    ["a relative address (the page's own origin)", './api/', undefined],
+    ['an address without an origin', 'data:text/plain,x', undefined],
+  ])('%s', (_, address, link) => {
+    const page = '<head><title>t</title>\n</head><body></body>';
+    const written = withPreconnect(page, address);
+    expect(written).toBe(link ? `<head><title>t</title>\n  ${link}\n  </head><body></body>` : page);
+  });
+
+  it('refuses a page without a head', () => {
+    expect(() => withPreconnect('<body></body>', 'https://radio.example/')).toThrow(/no head/);
   });
 });

@@ -23,6 +23,8 @@ declare global {
     /** The view a test instances and its scope, kept by the engine tests' page scripts. */
     view: Record<string, any>;
     scope: { update(): void };
+    /** start-up.e2e.ts: the class of each element the browser reported as the largest paint. */
+    paints: string[];
     /** Written by hostile markup if any of it ever ran. */
     pwned?: unknown;
     /** markup-entry.ts: what hostile markup ran, and the readings under test. */
