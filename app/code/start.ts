@@ -18,9 +18,18 @@ import './elements/radio-schedule-day/index.ts';
 import './elements/radio-live-view/index.ts';
 import './elements/mini-player/index.ts';
 import './elements/app-router/index.ts';
+import { sanitizeText } from '../databinding/lib/index.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { App } from './app.ts';
 import { Platform } from './services/device-info.ts';
 
 // Start-up runs in a task of its own, after the one that evaluated the modules: neither is a long
-// task on a slow phone, and the browser may paint between them.
-Platform.ready.then(() => setTimeout(() => App.init()));
+// task on a slow phone, and the browser may paint between them. Once the page is idle, the markup
+// sanitiser is made and run once, so the first station text with markup in it (the live screen's
+// rows) does not pay for setting it up.
+Platform.ready.then(() =>
+  setTimeout(() => {
+    App.init();
+    whenIdle(() => sanitizeText('<b>&amp;</b>'));
+  }),
+);

@@ -5,6 +5,7 @@
  * formatters switch at once, and "change" is emitted once the new table is installed.
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
+import { whenIdle } from '../../platform/idle.ts';
 import { extend } from '../../platform/object.ts';
 import { firstCall } from '../lib/own-member.ts';
 import { ConfigService, type LanguageCode } from './config-service.ts';
@@ -106,7 +107,8 @@ type Formatter = () => Intl.DateTimeFormat;
 
 /**
  * The formatter of `code` made on its first use: a page's first `Intl.DateTimeFormat` costs 100 ms
- * and more on a slow phone, which start-up need not wait for.
+ * and more on a slow phone, which start-up need not wait for. The service makes the current ones
+ * ahead in idle time (`onLanguageChange`), so the first screen that formats seldom pays for them.
  */
 function lazyFormatter(code: string, options: Intl.DateTimeFormatOptions): Formatter {
   let made: Intl.DateTimeFormat | undefined;
@@ -164,6 +166,9 @@ const l10nService: L10nServiceObject = extend(emitterBase<L10nEvents>(), {
     const code = ConfigService.languageCode;
     this.createDateFormatter(code);
     this.createTimeFormatter(code);
+    // Each in an idle task of its own; whichever formatter is current by then.
+    whenIdle(() => this['L10nService.dateFormatter']?.());
+    whenIdle(() => this['L10nService.timeFormatter']?.());
     const load = this.loadLang(code);
     this['L10nService.pendingLoad'] = load;
     // Already logged by loadLang; only callers of localizeAsync hear of the failure.

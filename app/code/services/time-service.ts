@@ -4,6 +4,7 @@
  * it, and each schedule day listens to the event named by its date.
  */
 import { type Emitter, emitterBase } from '../../platform/emitter.ts';
+import { whenIdle } from '../../platform/idle.ts';
 import { extend } from '../../platform/object.ts';
 import { type Clock, systemClock } from '../lib/clock.ts';
 import { localDateName } from '../lib/date-time-util.ts';
@@ -30,6 +31,8 @@ interface TimeServiceObject extends TimeServiceApi {
   /** The date name changes once a day: it is kept with the start of the local day it was formed for. */
   'TimeService.dateDay': number;
   'TimeService.dateName': string;
+  /** The date event's name for the instant `now`, formed again only when the local day changed. */
+  dateNameAt(now: number): string;
   /** One run of the timer: the date event first, then "tick". */
   onClockTick(): void;
 }
@@ -45,20 +48,26 @@ const timeService: TimeServiceObject = extend(emitterBase<TimeEvents>(), {
     this.constructor();
     this['TimeService.dateDay'] = Number.NaN;
     this['TimeService.interval'] = this.clock.setInterval(() => this.onClockTick(), 1000);
+    // Formed ahead in idle time: the first one makes the number formatter, which costs a slow phone
+    // a long task, and the first screen's times and the schedule days' dates need the same formatter.
+    whenIdle(() => this.dateNameAt(this.clock.now()));
   },
 
   now() {
     return this.clock.now();
   },
 
-  onClockTick() {
-    const now = this.clock.now();
+  dateNameAt(now: number): string {
     const day = startOfLocalDay(now);
     if (day !== this['TimeService.dateDay']) {
       this['TimeService.dateDay'] = day;
       this['TimeService.dateName'] = localDateName(new Date(now));
     }
-    this.emit(this['TimeService.dateName']);
+    return this['TimeService.dateName'];
+  },
+
+  onClockTick() {
+    this.emit(this.dateNameAt(this.clock.now()));
     this.emit('tick');
   },
 });

@@ -95,6 +95,22 @@ describe('radio-schedule', () => {
     expect(element.hasAttribute('resolved')).toBe(true);
   });
 
+  it.each([
+    // The night into summer time: the day is 23 hours long.
+    { now: new Date(2024, 2, 31, 23, 30), dates: [key(2024, 4, 1), 'no date', key(2024, 3, 31)], today: 2 },
+    { now: new Date(2024, 2, 31, 0, 0), dates: [key(2024, 3, 30), key(2024, 3, 31)], today: 1 },
+    // The night back to winter time: 25 hours; the next midnight already belongs to the next day.
+    { now: new Date(2024, 9, 27, 23, 59, 59), dates: [key(2024, 10, 28), key(2024, 10, 27)], today: 1 },
+    { now: new Date(2024, 2, 7, 10, 15), dates: [key(2024, 3, 8), 'no date'], today: -1 },
+  ])(
+    'selects the day whose date lies within today, from its midnight to the next ($now)',
+    async ({ now, dates, today }) => {
+      vi.setSystemTime(now);
+      const element = await schedule(dates);
+      expect(element.selectedIndex).toBe(today);
+    },
+  );
+
   it('shows no buttons and selects nothing while its days have no titles', async () => {
     const element = await schedule([key(2024, 3, 7)], false);
     expect(buttons(element)).toEqual([]);

@@ -179,6 +179,37 @@ describe('L10nService texts', () => {
       Intl.DateTimeFormat = real;
     }
   });
+
+  it('makes the current formatters ahead in idle tasks, none during init, so formatting then makes none', () => {
+    vi.useFakeTimers();
+    const real = Intl.DateTimeFormat;
+    const made: string[] = [];
+    Intl.DateTimeFormat = new Proxy(real, {
+      construct(target, args: ConstructorParameters<typeof real>) {
+        made.push(String(args[0]));
+        return new target(...args);
+      },
+    });
+    try {
+      const { service } = started();
+      expect(made).toEqual([]);
+      vi.runAllTimers();
+      expect(made.filter((code) => code === 'en')).toHaveLength(2);
+      let before = made.length;
+      expect(service.localizeTime(new Date(2024, 2, 7, 9, 5))).toMatch(/^09:05/);
+      expect(service.localizedWeekDay(new Date(2024, 2, 7))).toBe('Thu');
+      expect(made).toHaveLength(before);
+      // A language change: the new language's formatters, ahead again.
+      ConfigService.languageCode = 'de';
+      vi.runAllTimers();
+      before = made.length;
+      expect(service.localizedWeekDay(new Date(2024, 2, 7))).toMatch(/^Do\.?$/);
+      expect(made).toHaveLength(before);
+    } finally {
+      Intl.DateTimeFormat = real;
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the string tables', () => {

@@ -25,7 +25,7 @@ import {
   elementScope,
   shadowTemplate,
 } from '../../lib/custom-element.ts';
-import { isWithinLocalDay } from '../../lib/time-of-day.ts';
+import { isWithinLocalDay, startOfLocalDay, startOfNextLocalDay } from '../../lib/time-of-day.ts';
 import { TimeService } from '../../services/time-service.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
@@ -185,20 +185,31 @@ export const RadioSchedule: RadioSchedule = extend(ElementBase, {
 
   /** While no tab is selected, selects the first one whose date lies within today. */
   setDefaultSelection() {
-    if (this.selectedIndex > -1) return;
+    // One reading of the tabs: a week's days write their titles and dates one by one, and each
+    // write re-evaluates the schedule.
     const tabs = this.getTabElements();
-    if (tabs.length === 0) return;
+    if (tabs.length === 0 || tabs.some((tab) => tab.selected)) return;
+    // Today's bounds once, not per tab.
     const now = TimeService.now();
-    const index = tabs.findIndex((tab) => isToday(tab, now));
+    const from = startOfLocalDay(now);
+    const to = startOfNextLocalDay(now);
+    const index = tabs.findIndex((tab) => {
+      const time = tabTime(tab);
+      return time >= from && time < to;
+    });
     if (index > -1) this.selectedIndex = index;
   },
 });
 
 /** Whether the tab's date lies within the local day of `now`. */
 function isToday(tab: ScheduleTab, now: number): boolean {
-  // A child that is no day (or not yet upgraded to one) has no date and is never today.
-  const time = tab.date instanceof Date ? tab.date.getTime() : Number.NaN;
-  return isWithinLocalDay(time, now);
+  return isWithinLocalDay(tabTime(tab), now);
+}
+
+/** The instant of the tab's date; NaN for a child that is no day (or not yet upgraded to one), which is never today. */
+function tabTime(tab: ScheduleTab): number {
+  const date = tab.date;
+  return date instanceof Date ? date.getTime() : Number.NaN;
 }
 
 export const RadioScheduleMeta = elementMeta({
