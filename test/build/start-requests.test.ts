@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { ConfigService, type ConfigServiceApi } from '../../app/code/services/config-service.ts';
 import { derive } from '../../app/platform/object.ts';
 import { createStorage } from '../../app/platform/storage.ts';
-import { startRequestsScript, withPreconnect, withStartRequests } from '../../build/start-requests.ts';
+import {
+  startRequestsScript,
+  withModulePreloads,
+  withPreconnect,
+  withStartRequests,
+} from '../../build/start-requests.ts';
 
 const tables = Object.fromEntries(
   ConfigService.supportedLanguages.map((code) => [code, `./assets/${code}-x.js`]),
@@ -80,5 +85,19 @@ describe('withPreconnect', () => {
 
   it('refuses a page without a head', () => {
     expect(() => withPreconnect('<body></body>', 'https://radio.example/')).toThrow(/no head/);
+  });
+});
+
+describe('withModulePreloads', () => {
+  it('preloads each chunk from the end of the head, in order, and refuses a page without one', () => {
+    expect(
+      withModulePreloads('<head><title>t</title>\n</head>', ['assets/start-1.js', 'assets/shared-2.js']),
+    ).toBe(
+      '<head><title>t</title>\n' +
+        '  <link rel="modulepreload" crossorigin href="./assets/start-1.js" />\n' +
+        '    <link rel="modulepreload" crossorigin href="./assets/shared-2.js" />\n' +
+        '  </head>',
+    );
+    expect(() => withModulePreloads('<body></body>', ['assets/start-1.js'])).toThrow(/no head/);
   });
 });
