@@ -3,8 +3,8 @@
  * web view or the binding engine and that the start screen uses loads first, in this order (module
  * evaluation follows the import order): the kit's controls of the live screen, the mini player and
  * the bar, the ripple binding, and the elements of the root template and the live screen. Only then
- * does the app wait for the platform's ready signal and start. The other screens bring their elements in their own
- * chunks (screens/), which load before the screen is first entered.
+ * does the app wait for the platform's ready signal and start. The other screens bring their
+ * elements in their own chunks (screens/), which load before the screen is first entered.
  */
 import './install-engine.ts';
 import '../platform/kit/icon.ts';
