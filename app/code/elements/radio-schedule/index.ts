@@ -25,7 +25,7 @@ import {
   elementScope,
   shadowTemplate,
 } from '../../lib/custom-element.ts';
-import { isWithinLocalDay, startOfLocalDay, startOfNextLocalDay } from '../../lib/time-of-day.ts';
+import { isWithinLocalDay } from '../../lib/time-of-day.ts';
 import { TimeService } from '../../services/time-service.ts';
 import styles from './styles.css?raw';
 import markup from './template.html?raw';
@@ -189,14 +189,8 @@ export const RadioSchedule: RadioSchedule = extend(ElementBase, {
     // write re-evaluates the schedule.
     const tabs = this.getTabElements();
     if (tabs.length === 0 || tabs.some((tab) => tab.selected)) return;
-    // Today's bounds once, not per tab.
     const now = TimeService.now();
-    const from = startOfLocalDay(now);
-    const to = startOfNextLocalDay(now);
-    const index = tabs.findIndex((tab) => {
-      const time = tabTime(tab);
-      return time >= from && time < to;
-    });
+    const index = tabs.findIndex((tab) => isToday(tab, now));
     if (index > -1) this.selectedIndex = index;
   },
 });
