@@ -1,7 +1,8 @@
 /**
  * Lighthouse (12.2.3, mobile: its default phone emulation and simulated slow-4G and CPU throttling)
- * on the built app, once as the stand-in serves it (uncompressed) and once gzipped as a web host
- * sends it; the median run of each by performance score. Lighthouse 12 no longer has an
+ * on the built app, once as the stand-in serves it (brotli, hashed files kept for good) and once as
+ * a plain web host sends it (gzip, every file revalidated); the median run of each by performance
+ * score. Lighthouse 12 no longer has an
  * installability audit, so installability is asked of Chromium itself (Page.getInstallabilityErrors,
  * after the service worker has taken the page over).
  */
@@ -184,10 +185,11 @@ export default async function lighthouseBench(): Promise<void> {
       shown: (n: number) => string,
       aim: string,
       ok: (n: number) => boolean,
+      okZipped: (n: number) => boolean = ok,
     ) => {
       const a = value(plain);
       const b = value(zipped);
-      return [what, shown(a), shown(b), aim, `${met(ok(a))}, ${met(ok(b))}`];
+      return [what, shown(a), shown(b), aim, `${met(ok(a))}, ${met(okZipped(b))}`];
     };
     const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     const installable = install.errors.length === 0;
@@ -196,7 +198,7 @@ export default async function lighthouseBench(): Promise<void> {
         ` (benchmark index of this machine: ${Math.round(plain.environment.benchmarkIndex)}):`,
     );
     printTable(
-      ['what', 'stand-in (uncompressed)', 'gzip host', 'aim', 'met? (stand-in, gzip)'],
+      ['what', 'stand-in', 'gzip host', 'aim', 'met? (stand-in, gzip)'],
       [
         aimRow(
           'performance',
@@ -204,6 +206,7 @@ export default async function lighthouseBench(): Promise<void> {
           String,
           '≥ 98 (stand-in), 100 (gzip)',
           (n) => n >= 98,
+          (n) => n === 100,
         ),
         aimRow(
           'accessibility',

@@ -80,11 +80,6 @@ export function globalStyles(appRoot: string): string {
 }
 
 /**
- * Shrinks a style sheet without changing what it says: comments go, runs of white space become one
- * blank, and blanks next to braces, semicolons and commas go. Blanks elsewhere stay (in a selector
- * they are the descendant combinator: ":host ::slotted(*)" is not ":host::slotted(*)").
- */
-/**
  * The global style sheet of a build, its font addresses named by the cut font's hashes, and those font
  * files. The pages' background picture (6 KB) is written into the sheet as a data: address: the start
  * frame is then drawn with it from the page alone, without waiting a round trip for the picture.
@@ -117,6 +112,11 @@ export function withInlineStyles(html: string, css: string): string {
   return html.replace(styleLink, () => `<style>${css}</style>`);
 }
 
+/**
+ * Shrinks a style sheet without changing what it says: comments go, runs of white space become one
+ * blank, and blanks next to braces, semicolons and commas go. Blanks elsewhere stay (in a selector
+ * they are the descendant combinator: ":host ::slotted(*)" is not ":host::slotted(*)").
+ */
 export function minifyCss(text: string): string {
   return text
     .replace(/\/\*[\s\S]*?\*\//g, '')
@@ -137,6 +137,12 @@ export function appFiles(appRoot: string): Plugin[] {
     });
     return font;
   };
+  // The built sheet and its font files, made once per build for both plugins.
+  let styles: Promise<ReturnType<typeof builtStyles>> | undefined;
+  const stylesOfBuild = () => {
+    styles ??= iconFont().then((cut) => builtStyles(appRoot, cut));
+    return styles;
+  };
   const files: Plugin = {
     name: 'radio-app-files',
     enforce: 'pre',
@@ -145,6 +151,7 @@ export function appFiles(appRoot: string): Plugin[] {
     },
     // A template or style that uses an icon the cut font lacks stops the build here, naming it.
     async buildStart() {
+      styles = undefined;
       if (building) await iconFont();
     },
     // An element's style text ships inside the script: ship it small.
@@ -180,7 +187,7 @@ export function appFiles(appRoot: string): Plugin[] {
       const emit = (fileName: string, path: string) =>
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
       // The font files carry their content's hash, so a host may keep them for good.
-      for (const font of builtStyles(appRoot, await iconFont()).fonts)
+      for (const font of (await stylesOfBuild()).fonts)
         this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source });
       for (const entry of copied) {
         const path = resolve(appRoot, entry);
@@ -196,7 +203,7 @@ export function appFiles(appRoot: string): Plugin[] {
     transformIndexHtml: {
       order: 'post',
       handler: async (html) =>
-        withInlineStyles(html, building ? builtStyles(appRoot, await iconFont()).css : globalStyles(appRoot)),
+        withInlineStyles(html, building ? (await stylesOfBuild()).css : globalStyles(appRoot)),
     },
   };
   return [files, inlineStyles];

@@ -46,11 +46,16 @@ export function startRequestsScript(tables: Readonly<Record<string, string>>): s
 `;
 }
 
+/** `html` with `elements` at the end of its head; a page without one cannot take them (`what` they are for). */
+function intoHead(html: string, elements: readonly string[], what: string): string {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error(`the page has no head: nowhere to ${what} from`);
+  return html.slice(0, at) + elements.map((element) => `  ${element}\n  `).join('') + html.slice(at);
+}
+
 /** `html` with the script's element at the end of its head. */
 export function withStartRequests(html: string, address: string): string {
-  const at = html.indexOf('</head>');
-  if (at < 0) throw new Error('the page has no head: nowhere to request the string table from');
-  return `${html.slice(0, at)}  <script async src="./${address}"></script>\n  ${html.slice(at)}`;
+  return intoHead(html, [`<script async src="./${address}"></script>`], 'request the string table');
 }
 
 /**
@@ -59,27 +64,23 @@ export function withStartRequests(html: string, address: string): string {
  * "crossorigin": a connection is kept for requests of one credentials mode.
  */
 export function withPreconnect(html: string, address: string): string {
-  const at = html.indexOf('</head>');
-  if (at < 0) throw new Error('the page has no head: nowhere to open a connection from');
-  let origin: string;
+  let origin = 'null';
   try {
     origin = new URL(address).origin;
   } catch {
-    return html;
+    // A relative address: the page's own origin.
   }
-  if (origin === 'null') return html;
-  const link = `<link rel="preconnect" href="${origin.replaceAll('"', '&quot;')}" crossorigin />`;
-  return `${html.slice(0, at)}  ${link}\n  ${html.slice(at)}`;
+  const links =
+    origin === 'null'
+      ? []
+      : [`<link rel="preconnect" href="${origin.replaceAll('"', '&quot;')}" crossorigin />`];
+  return intoHead(html, links, 'open a connection');
 }
 
 /** `html` with module preloads of `addresses` (relative to the page) at the end of its head. */
 export function withModulePreloads(html: string, addresses: readonly string[]): string {
-  const at = html.indexOf('</head>');
-  if (at < 0) throw new Error('the page has no head: nowhere to preload the start chunk from');
-  const links = addresses.map(
-    (address) => `  <link rel="modulepreload" crossorigin href="./${address}" />\n  `,
-  );
-  return `${html.slice(0, at)}${links.join('')}${html.slice(at)}`;
+  const links = addresses.map((address) => `<link rel="modulepreload" crossorigin href="./${address}" />`);
+  return intoHead(html, links, 'preload the start chunk');
 }
 
 /** The module the page's entry imports once the start frame is drawn. */

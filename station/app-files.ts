@@ -16,7 +16,8 @@ export function isHashedAsset(path: string): boolean {
 const REVALIDATE = 'no-cache';
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
-const compressible = (type: string) =>
+/** Content types worth compressing: text, and pictures written as text. */
+export const compressible = (type: string) =>
   /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg)/.test(type);
 
 /** Compressed files by path, encoding, size and time of change: a build is compressed once. */

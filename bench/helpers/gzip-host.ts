@@ -1,22 +1,20 @@
 /**
- * The built app as a web host would send it: the same files as the stand-in's app origin, with
- * text answers gzipped. The stand-in sends every file uncompressed, which is right for its tests but
- * makes page-load figures say more about the host than about the app; the two are printed side by
- * side. Only files under the folder are served.
+ * The built app as a plain web host would send it: the same files as the stand-in's app origin,
+ * with text answers gzipped (no brotli) and every file asked for again on each load (no immutable
+ * caching of hashed files). Its figures stand beside the stand-in's, which sends brotli where the
+ * browser takes it and keeps hashed files for good. Only files under the folder are served.
  */
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { compressible } from '../../station/app-files.ts';
 import { CONTENT_TYPES } from '../../station/http.ts';
 
 export interface GzipHost {
   url: string;
   close(): Promise<void>;
 }
-
-const compressible = (type: string) =>
-  /^(text\/|application\/(json|javascript|manifest)|image\/svg)/.test(type);
 
 export async function startGzipHost(root: string, port: number, host = '127.0.0.1'): Promise<GzipHost> {
   const folder = resolve(root);

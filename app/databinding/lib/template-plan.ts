@@ -295,14 +295,12 @@ export function noteCopiedTemplate(copy: HTMLTemplateElement, source: HTMLTempla
  * then a plain copy of the content, placeholders included, as the walk wants it).
  */
 export function importPlanned(plan: TemplatePlan, document: Document): Node {
+  // Content without custom elements (most), or a copy that is walked: nothing to watch.
+  if (plan.cleared || plan.walks) return document.importNode(plan.prototype, true);
   if (!plan.upgrades) {
-    // Content without custom elements (most), or none of them defined yet: nothing upgrades.
-    if (plan.cleared || plan.walks || !anyDefined(plan, document)) {
-      return document.importNode(plan.prototype, true);
-    }
+    // None of its custom elements is defined yet: nothing upgrades.
+    if (!anyDefined(plan, document)) return document.importNode(plan.prototype, true);
     plan.upgrades = true;
-  } else if (plan.walks) {
-    return document.importNode(plan.prototype, true);
   }
   const registry = document.defaultView?.customElements;
   // Copied where nothing upgrades, watched, then moved into the page and upgraded there: the same

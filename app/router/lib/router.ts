@@ -189,8 +189,7 @@ const RouterBase: Router & RouterPrivate = extend(
       }
       // A stored text that is no route of the table (a route of an older app, or garbage) is passed by.
       const usable =
-        stored?.startsWith('/') &&
-        (this.fallback === null || this.isRoutable(`#!${stored}`.split('/').slice(1)));
+        stored?.startsWith('/') && (this.fallback === null || this.isRoutable(stored.split('/').slice(1)));
       if (usable && location.hash === '') location.hash = `#!${stored}`;
       else this.trigger();
     },
@@ -199,7 +198,8 @@ const RouterBase: Router & RouterPrivate = extend(
         this.routeChanged();
       } catch (error) {
         // A hash that is no route at all leaves the app on its fallback screen, never on none.
-        if (this.fallback === null || isRouteShaped(location.hash)) throw error;
+        // A path of the router's form ("#!" first) that failed is a fault of its own, not a stray hash.
+        if (this.fallback === null || this.getCurrentPath()[0] === '#!') throw error;
         location.replace(`#!${this.fallback}`);
       }
     },
@@ -275,11 +275,6 @@ const RouterBase: Router & RouterPrivate = extend(
     },
   },
 );
-
-/** Whether the hash has the form the router takes: "#!" as its first piece. */
-function isRouteShaped(hash: string): boolean {
-  return hash === '' || hash.split('/')[0] === '#!';
-}
 
 /** Position of the first segment in which the two paths differ (past the end of one counts). */
 function firstDifference(a: readonly string[], b: readonly string[]): number {
