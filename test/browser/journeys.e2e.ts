@@ -28,11 +28,7 @@ import {
   watchPage,
 } from './helpers/app-driver.ts';
 import { setPageTime } from './helpers/clock.ts';
-import { origins } from './helpers/origins.ts';
-
-const serviceOrigins = new Set(Object.values(origins.api.libraryHost).concat(origins.api.scheduleHost));
-/** The services' data (not the stream title, which is never kept, nor audio). */
-const isServiceData = (url: string) => serviceOrigins.has(new URL(url).origin) && !url.includes('/gettitle');
+import { isServiceData, origins } from './helpers/origins.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
