@@ -39,15 +39,20 @@ function serveBuild(net: FakeNetwork, buildId: number): void {
   for (const path of staticFiles.slice(1)) net.files.set(app + path, `${path} of ${buildId}`);
 }
 
+/** Fires the lifecycle event `type` ("install", "activate") and waits for what the worker extends it with. */
+async function fire(scope: FakeScope, type: string): Promise<void> {
+  const event = extendableEvent();
+  scope.listeners.get(type)!(event);
+  await Promise.all(event.extensions);
+}
+
 /** A worker of `buildId`, started and installed; the network serves that build's files. */
 async function installed(buildId = 2, net = fakeNetwork(), caches?: FakeCacheStorage) {
   serveBuild(net, buildId);
   const scope = fakeScope(net, app, caches);
   const build: WorkerBuild = { name: 'app-shell', buildId, streamHost };
   const sw = derive(worker).constructor(scope, build).start();
-  const install = extendableEvent();
-  scope.listeners.get('install')!(install);
-  await Promise.all(install.extensions);
+  await fire(scope, 'install');
   return { net, scope, sw };
 }
 
@@ -56,6 +61,18 @@ function send(scope: FakeScope, request: Request) {
   const event = fetchEvent(request);
   scope.listeners.get('fetch')!(event);
   return event;
+}
+
+/** Hands `request` to the worker, has the network answer it with `answer`, and waits until the worker is done. */
+async function sendAnswered(
+  net: FakeNetwork,
+  scope: FakeScope,
+  request: Request,
+  answer: Response,
+): Promise<void> {
+  const event = send(scope, request);
+  (await net.next()).answer(answer);
+  await event.settled();
 }
 
 async function bodyOf(answer: Promise<Response> | undefined): Promise<string> {
@@ -92,15 +109,11 @@ describe('worker: the static cache', () => {
     const caches = new FakeCacheStorage(net);
     const old = await installed(1, net, caches);
     // Answers stored by the old build stay.
-    const miss = send(old.scope, jsonRequest(categories));
-    (await net.next()).answer(data('[]'));
-    await miss.settled();
+    await sendAnswered(net, old.scope, jsonRequest(categories), data('[]'));
 
     const next = await installed(2, net, caches);
     expect((await caches.keys()).sort()).toEqual([API_CACHE, 'app-shell-1', 'app-shell-2']);
-    const activate = extendableEvent();
-    next.scope.listeners.get('activate')!(activate);
-    await Promise.all(activate.extensions);
+    await fire(next.scope, 'activate');
     expect((await caches.keys()).sort()).toEqual([API_CACHE, 'app-shell-2']);
     expect(await bodyOf(send(next.scope, requestOf(`${app}index.html`)).response)).toBe('index.html of 2');
   });
@@ -130,9 +143,7 @@ describe('worker: the race between the network and "api-calls"', () => {
 
   it('answers a repeat from the store when that is quicker, and refreshes the store from the network', async () => {
     const { net, scope } = await installed();
-    const first = send(scope, jsonRequest(categories));
-    (await net.next()).answer(data('["old"]'));
-    await first.settled();
+    await sendAnswered(net, scope, jsonRequest(categories), data('["old"]'));
 
     const repeat = send(scope, jsonRequest(categories));
     expect(await bodyOf(repeat.response)).toBe('["old"]');
@@ -143,9 +154,7 @@ describe('worker: the race between the network and "api-calls"', () => {
 
   it('settles its hook only once its own network attempt has delivered, also when the store won', async () => {
     const { net, scope, sw } = await installed();
-    const first = send(scope, jsonRequest(categories));
-    (await net.next()).answer(data('["old"]'));
-    await first.settled();
+    await sendAnswered(net, scope, jsonRequest(categories), data('["old"]'));
 
     const event = fetchEvent(jsonRequest(categories));
     let settled = false;
@@ -159,9 +168,7 @@ describe('worker: the race between the network and "api-calls"', () => {
 
   it('offline, answers from the store; with nothing stored, fails with "request not cached"', async () => {
     const { net, scope, sw } = await installed();
-    const first = send(scope, jsonRequest(categories));
-    (await net.next()).answer(data('["kept"]'));
-    await first.settled();
+    await sendAnswered(net, scope, jsonRequest(categories), data('["kept"]'));
     net.offline = true;
 
     const known = send(scope, jsonRequest(categories));
@@ -176,9 +183,7 @@ describe('worker: the race between the network and "api-calls"', () => {
 
   it('keeps addresses that differ in their query apart', async () => {
     const { net, scope } = await installed();
-    const first = send(scope, jsonRequest(`${site}/wp-json/wp/v2/categories?parent=3`));
-    (await net.next()).answer(data('[3]'));
-    await first.settled();
+    await sendAnswered(net, scope, jsonRequest(`${site}/wp-json/wp/v2/categories?parent=3`), data('[3]'));
     net.offline = true;
     const other = send(scope, jsonRequest(`${site}/wp-json/wp/v2/categories?parent=4`));
     await expect(other.response).rejects.toThrow('request not cached');
@@ -192,9 +197,7 @@ describe('worker: the race between the network and "api-calls"', () => {
     await fresh.settled();
     expect(await stored(scope, categories)).toBeUndefined();
 
-    const good = send(scope, jsonRequest(categories));
-    (await net.next()).answer(data('["good"]'));
-    await good.settled();
+    await sendAnswered(net, scope, jsonRequest(categories), data('["good"]'));
     const again = send(scope, jsonRequest(categories));
     expect(await bodyOf(again.response)).toBe('["good"]');
     (await net.next()).answer(data('["broken"]', 500));
@@ -204,9 +207,7 @@ describe('worker: the race between the network and "api-calls"', () => {
 
   it('delivers a JSON answer that does not parse but never stores it', async () => {
     const { net, scope } = await installed();
-    const good = send(scope, jsonRequest(categories));
-    (await net.next()).answer(data('[1]'));
-    await good.settled();
+    await sendAnswered(net, scope, jsonRequest(categories), data('[1]'));
     const broken = send(scope, jsonRequest(categories));
     const call = await net.next();
     call.answer(data('[{"id":'));
@@ -246,9 +247,7 @@ describe('worker: what a JSON request keeps', () => {
     ['text that says it is JSON but is not', data('<html>')],
   ])('delivers %s but never stores it, so the good stored answer survives', async (_case, bad) => {
     const { net, scope } = await installed();
-    const good = send(scope, jsonRequest(categories));
-    (await net.next()).answer(data('[1]'));
-    await good.settled();
+    await sendAnswered(net, scope, jsonRequest(categories), data('[1]'));
     const again = send(scope, jsonRequest(categories));
     expect(await bodyOf(again.response)).toBe('[1]');
     (await net.next()).answer(bad);
@@ -260,9 +259,7 @@ describe('worker: what a JSON request keeps', () => {
   it('keeps any complete answer to a request that is not read as JSON', async () => {
     const { net, scope } = await installed();
     const page = `${app}templates/extra.html`;
-    const event = send(scope, requestOf(page));
-    (await net.next()).answer(reply('<p>extra</p>', { contentType: 'text/html' }));
-    await event.settled();
+    await sendAnswered(net, scope, requestOf(page), reply('<p>extra</p>', { contentType: 'text/html' }));
     expect(await stored(scope, page)).toBe('<p>extra</p>');
   });
 });
@@ -270,9 +267,7 @@ describe('worker: what a JSON request keeps', () => {
 describe('worker: a fresher answer than the stored one', () => {
   async function storedThen(first: string) {
     const setup = await installed();
-    const event = send(setup.scope, jsonRequest(categories));
-    (await setup.net.next()).answer(data(first));
-    await event.settled();
+    await sendAnswered(setup.net, setup.scope, jsonRequest(categories), data(first));
     return setup;
   }
 
@@ -322,9 +317,12 @@ describe('worker: bounded stores', () => {
     const limit = STORE_LIMITS[PICTURE_CACHE];
     const cover = (i: number) => `${site}/wp-content/uploads/solvika/img/cover-${i}.png`;
     for (let i = 0; i < limit + 3; i++) {
-      const event = send(scope, requestOf(cover(i), { mode: 'no-cors', destination: 'image' }));
-      (await net.next()).answer(reply('', { type: 'opaque' }));
-      await event.settled();
+      await sendAnswered(
+        net,
+        scope,
+        requestOf(cover(i), { mode: 'no-cors', destination: 'image' }),
+        reply('', { type: 'opaque' }),
+      );
     }
     const kept = [...(await scope.caches.open(PICTURE_CACHE)).entries.keys()];
     expect(kept).toEqual(Array.from({ length: limit }, (_, i) => cover(i + 3)));
@@ -336,9 +334,7 @@ describe('worker: bounded stores', () => {
     const limit = STORE_LIMITS[API_CACHE];
     const list = (i: number) => `${site}/wp-json/wp/v2/recordings?categories=${i}&per_page=50`;
     const ask = async (i: number) => {
-      const event = send(scope, jsonRequest(list(i)));
-      (await net.next()).answer(data(`[${i}]`));
-      await event.settled();
+      await sendAnswered(net, scope, jsonRequest(list(i)), data(`[${i}]`));
     };
     for (let i = 0; i < limit; i++) await ask(i);
     await ask(0);
@@ -355,9 +351,7 @@ describe('worker: bounded stores', () => {
     const caches = new FakeCacheStorage(net);
     const old = await installed(1, net, caches);
     for (const i of [1, 2, 3, 4]) {
-      const event = send(old.scope, jsonRequest(`${categories}&page=${i}`));
-      (await net.next()).answer(data('[]'));
-      await event.settled();
+      await sendAnswered(net, old.scope, jsonRequest(`${categories}&page=${i}`), data('[]'));
     }
     // Room for the old build's files and the answers, not for a second build's files.
     caches.maxEntries = staticFiles.length + 4;
@@ -371,9 +365,7 @@ describe('worker: activation', () => {
   it('takes the open pages at once, so the visit that installed it is served and kept', async () => {
     const { net, scope } = await installed();
     expect(scope.claims).toBe(0);
-    const activate = extendableEvent();
-    scope.listeners.get('activate')!(activate);
-    await Promise.all(activate.extensions);
+    await fire(scope, 'activate');
     expect(scope.claims).toBe(1);
     expect(net.calls).toEqual([]);
   });
@@ -384,9 +376,7 @@ describe('worker: activation', () => {
     const cover = `${site}/wp-content/uploads/solvika/img/harbour.png`;
     await answers.put(cover, reply('', { type: 'opaque' }));
     await answers.put(categories, data('[1]'));
-    const activate = extendableEvent();
-    scope.listeners.get('activate')!(activate);
-    await Promise.all(activate.extensions);
+    await fire(scope, 'activate');
     expect([...answers.entries.keys()]).toEqual([categories]);
   });
 });

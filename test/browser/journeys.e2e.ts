@@ -16,6 +16,7 @@ import {
   LANGUAGES,
   type Language,
   libraryOf,
+  lockScreen,
   miniPlayer,
   openPlayerFromMiniPlayer,
   pickRecording,
@@ -28,24 +29,13 @@ import {
   watchPage,
 } from './helpers/app-driver.ts';
 import { setPageTime } from './helpers/clock.ts';
-import { origins } from './helpers/origins.ts';
-
-const serviceOrigins = new Set(Object.values(origins.api.libraryHost).concat(origins.api.scheduleHost));
-/** The services' data (not the stream title, which is never kept, nor audio). */
-const isServiceData = (url: string) => serviceOrigins.has(new URL(url).origin) && !url.includes('/gettitle');
+import { isServiceData, origins } from './helpers/origins.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
 const card = (page: Page) => screen(page, 'home').locator('radio-live-view');
 const bar = (page: Page, label: string) => page.locator('.bottom-app-bar .item', { hasText: label });
 const player = (page: Page) => screen(page, 'player');
-
-/** What the lock screen shows (the media session). */
-const lockScreen = (page: Page) =>
-  page.evaluate(() => {
-    const { metadata, playbackState } = navigator.mediaSession;
-    return { album: metadata?.album ?? '', artist: metadata?.artist ?? '', playbackState };
-  });
 
 test.describe('journeys', () => {
   test('first start: the programme on air, play starts the live stream, the mini player and the lock screen name it', async ({
@@ -72,12 +62,12 @@ test.describe('journeys', () => {
         const [shown, bar, lock] = await Promise.all([
           onAir.innerText(),
           readMiniPlayer(page),
-          lockScreen(page),
+          lockScreen(page, 'album', 'artist', 'playbackState'),
         ]);
         return {
           mini: bar.title === shown.trim() && bar.shown,
-          lock: lock.album === shown.trim(),
-          artist: lock.artist,
+          lock: (lock.album ?? '') === shown.trim(),
+          artist: lock.artist ?? '',
           state: lock.playbackState,
           toggle: bar.toggle,
         };

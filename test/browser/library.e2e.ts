@@ -3,10 +3,11 @@
  * stand-in: browsing down to a recording and playing it, going back, keyboard and screen-reader
  * names, hostile station texts, the content site's faults, and every language.
  */
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { controlLabel } from '../../app/code/lib/control-labels.ts';
 import { catalogue } from '../../station/content/catalogue.ts';
 import { LANGUAGES } from '../../station/languages.ts';
+import { injectFault } from './helpers/app-driver.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -33,15 +34,6 @@ async function exposedButtons(page: Page): Promise<string[]> {
   return nodes
     .filter((node) => !node.ignored && node.role?.value === 'button')
     .map((node) => node.name?.value ?? '');
-}
-
-/** Sends every content-site list request of the library with `fault` set, by a rule of its own. */
-async function faultOn(page: Page, pattern: RegExp, fault: string) {
-  await page.context().route(pattern, (route: Route) => {
-    const url = new URL(route.request().url());
-    url.searchParams.set('fault', fault);
-    return route.continue({ url: url.toString() });
-  });
 }
 
 const libraryRequest = /\/wp-json\/wp\/v2\/categories\?(?=.*parent=0)/;
@@ -187,7 +179,7 @@ test.describe('what the station sends', () => {
 
   test('hostile markup on the library endpoints runs no script and shows no tags', async ({ page }) => {
     const errors = watchErrors(page);
-    await faultOn(page, anyListRequest, 'hostile');
+    await injectFault(page, anyListRequest, 'hostile');
     await page.goto('./#!/library');
     const library = screen(page, 'library');
     await expect(library.locator('thumbnail-item')).toHaveCount(3);
@@ -222,7 +214,7 @@ test.describe('what the station sends', () => {
   for (const fault of ['404', '500', 'malformed']) {
     test(`a library answering ${fault} shows the notice`, async ({ page }) => {
       const errors = watchErrors(page);
-      await faultOn(page, libraryRequest, fault);
+      await injectFault(page, libraryRequest, fault);
       await page.goto('./#!/library');
       await expect(screen(page, 'library').locator('.not-available')).toHaveText(/Dear listeners/);
       await expect(screen(page, 'library').locator('.library-loading')).toHaveCount(0);
@@ -232,7 +224,7 @@ test.describe('what the station sends', () => {
 
   test('a library that never answers shows the loading sign, named for screen readers', async ({ page }) => {
     const errors = watchErrors(page);
-    await faultOn(page, libraryRequest, 'hang');
+    await injectFault(page, libraryRequest, 'hang');
     await page.goto('./#!/library/categories/201');
     for (const name of ['library', 'category']) {
       await expect(screen(page, name).getByRole('status')).toHaveText('Loading');
@@ -242,7 +234,7 @@ test.describe('what the station sends', () => {
   });
 
   test('a slow library shows the loading sign, then its tiles', async ({ page }) => {
-    await faultOn(page, libraryRequest, 'slow:1500');
+    await injectFault(page, libraryRequest, 'slow:1500');
     await page.goto('./#!/library');
     await expect(screen(page, 'library').locator('.library-loading')).toBeVisible();
     await expect(screen(page, 'library').locator('thumbnail-item')).toHaveCount(3);
@@ -252,7 +244,7 @@ test.describe('what the station sends', () => {
 
   test('recordings that fail leave the playlist shown without rows, and no error', async ({ page }) => {
     const errors = watchErrors(page);
-    await faultOn(page, /\/wp-json\/wp\/v2\/recordings\?/, '500');
+    await injectFault(page, /\/wp-json\/wp\/v2\/recordings\?/, '500');
     await page.goto('./#!/library');
     await page.getByRole('link', { name: 'Music', exact: true }).click();
     await page.getByRole('link', { name: 'Harbour Jazz & Soul' }).click();

@@ -4,6 +4,7 @@
  * and keyboard, and the screen that stays usable when the schedule service fails.
  */
 import { expect, type Page, test } from '@playwright/test';
+import { injectFault } from './helpers/app-driver.ts';
 import { setPageTime } from './helpers/clock.ts';
 import { origins } from './helpers/origins.ts';
 
@@ -276,11 +277,7 @@ test.describe('when the schedule service fails', () => {
   for (const fault of ['404', '500', 'hang', 'malformed']) {
     test(`keeps the heading and the card and shows no tabs (${fault})`, async ({ page }) => {
       const errors = watchErrors(page);
-      await page.context().route(/\/api\/v2\/schedule\//, (route) => {
-        const url = new URL(route.request().url());
-        url.searchParams.set('fault', fault);
-        return route.continue({ url: url.toString() });
-      });
+      await injectFault(page, /\/api\/v2\/schedule\//, fault);
       // The signal that the failure has arrived: the request sent (a held one is never answered),
       // or the load's failure written to the console.
       const settled =
@@ -301,11 +298,7 @@ test.describe('when the schedule service fails', () => {
 
   test('shows hostile station text as text and runs none of it', async ({ page }) => {
     const errors = watchErrors(page);
-    await page.context().route(/\/api\/v2\/schedule\//, (route) => {
-      const url = new URL(route.request().url());
-      url.searchParams.set('fault', 'hostile');
-      return route.continue({ url: url.toString() });
-    });
+    await injectFault(page, /\/api\/v2\/schedule\//, 'hostile');
     await setPageTime(page, '10:40');
     await openLive(page);
     await expect(tabButtons(page)).toHaveCount(7);

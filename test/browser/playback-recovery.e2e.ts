@@ -11,6 +11,7 @@ import {
   holdAudio,
   injectFault,
   libraryOf,
+  lockScreen,
   miniPlayer,
   openPlayerFromMiniPlayer,
   pickRecording,
@@ -28,11 +29,6 @@ const card = (page: Page) => page.locator('.home-page radio-live-view');
 const cardTitle = (page: Page) => card(page).locator('[slot="track-title"]');
 /** The mini player's toggle: its accessible name says what a press does ("Play" or "Pause"). */
 const toggle = (page: Page) => miniPlayer(page).locator('.icon-action');
-const lockScreen = (page: Page) =>
-  page.evaluate(() => ({
-    state: navigator.mediaSession.playbackState,
-    album: navigator.mediaSession.metadata?.album ?? null,
-  }));
 
 /** The schedule's name of today's programme in the slot that starts at `hhmm`. */
 async function programmeAt(page: Page, hhmm: string): Promise<string> {
@@ -78,7 +74,7 @@ test.describe('a live stream that breaks off', () => {
 
     await expect(toggle(page)).toHaveAccessibleName('Play', { timeout: 30_000 });
     const stopped = (await audioState(page)).currentTime;
-    expect((await lockScreen(page)).state).toBe('paused');
+    expect((await lockScreen(page, 'playbackState')).playbackState).toBe('paused');
     await expect(screen(page, 'home')).toHaveAttribute('active', '');
 
     host = 'up';
@@ -88,7 +84,7 @@ test.describe('a live stream that breaks off', () => {
     await expect.poll(async () => (await audioState(page)).src).not.toBe(before);
     await expectAudible(page);
     expect((await audioState(page)).src).toContain('/solvikafm-en?');
-    await expect.poll(async () => (await lockScreen(page)).state).toBe('playing');
+    await expect.poll(async () => (await lockScreen(page, 'playbackState')).playbackState).toBe('playing');
     expect(stopped).toBeGreaterThan(0);
   });
 });
@@ -104,7 +100,7 @@ test.describe('a recording whose audio cannot load', () => {
       await expect(toggle(page)).toHaveAccessibleName('Play');
       await expect(recordingRows(page).first()).not.toHaveAttribute('playing');
       await expect(recordingRows(page).first()).toHaveAttribute('active');
-      await expect.poll(async () => (await lockScreen(page)).state).toBe('paused');
+      await expect.poll(async () => (await lockScreen(page, 'playbackState')).playbackState).toBe('paused');
     });
   }
 });
@@ -119,7 +115,7 @@ test.describe('the player opened by a deep link', () => {
     await play.click();
     await expect(play).toHaveAccessibleName('Play');
     expect(await audioState(page)).toMatchObject({ src: '', paused: true });
-    expect((await lockScreen(page)).state).toBe('none');
+    expect((await lockScreen(page, 'playbackState')).playbackState).toBe('none');
   });
 
   test('closes into the app, not back to the page before it', async ({ page }) => {
@@ -151,7 +147,7 @@ test.describe('next and previous on the player', () => {
     for (const at of [0, 1, 2]) await expect(rows.nth(at)).not.toHaveAttribute('playing');
     for (const at of [0, 1]) await expect(rows.nth(at)).not.toHaveAttribute('active');
     await expect(toggle(page)).toHaveAccessibleName('Play');
-    await expect.poll(async () => (await lockScreen(page)).state).toBe('paused');
+    await expect.poll(async () => (await lockScreen(page, 'playbackState')).playbackState).toBe('paused');
   });
 });
 
@@ -170,7 +166,7 @@ test.describe('a change of language', () => {
     await expect(page.locator('.home-page h1')).toHaveText(stringTables.de.application_title);
     const title = (await cardTitle(page).innerText()).trim();
     await expect(miniPlayer(page).locator('[slot="title"]')).toHaveText(title);
-    await expect.poll(async () => (await lockScreen(page)).album).toBe(title);
+    await expect.poll(async () => (await lockScreen(page, 'album')).album).toBe(title);
   });
 
   test("while a recording plays: its playlist from before shows the screen's notice", async ({ page }) => {
@@ -221,12 +217,12 @@ test.describe('programme names after a gap', () => {
       );
     await playLive(page);
     await expect(cardTitle(page)).toHaveText('Radio Solvika');
-    await expect.poll(async () => (await lockScreen(page)).album).toBe('Radio Solvika');
+    await expect.poll(async () => (await lockScreen(page, 'album')).album).toBe('Radio Solvika');
 
     await page.clock.fastForward(15_000);
     const title = await programmeAt(page, '13:00');
     await expect(cardTitle(page)).toHaveText(title);
     await expect(miniPlayer(page).locator('[slot="title"]')).toHaveText(title);
-    await expect.poll(async () => (await lockScreen(page)).album).toBe(title);
+    await expect.poll(async () => (await lockScreen(page, 'album')).album).toBe(title);
   });
 });

@@ -8,6 +8,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { catalogue } from '../../station/content/catalogue.ts';
 import {
   injectFault,
+  lockScreen,
   miniPlayer,
   openPlayerFromMiniPlayer,
   recordingRows,
@@ -27,13 +28,6 @@ function routeOf(key: string, language: 'en' | 'de' = 'en'): string {
   if (found.parent === 0) return `#!/library/categories/${found.id}`;
   return `#!/library/categories/${found.parent}/playlists/${found.id}`;
 }
-
-/** The lock screen's metadata, as the media session holds it. */
-const sessionMetadata = (page: Page) =>
-  page.evaluate(() => {
-    const metadata = navigator.mediaSession.metadata;
-    return metadata ? { title: metadata.title, album: metadata.album } : null;
-  });
 
 /** The row's title as it is seen: the slotted span's rendered text. */
 const rowTitle = (page: Page, at: number) => recordingRows(page).nth(at).locator(':scope > .title');
@@ -63,7 +57,7 @@ test.describe('titles', () => {
       expect(
         (await miniPlayer(page).locator('[slot="subtitle"]').innerText()).replace(/\s+/g, ' '),
       ).toContain(subtitle.split(' ')[0]);
-      await expect.poll(() => sessionMetadata(page)).toEqual({ title: subtitle, album: shown });
+      await expect.poll(() => lockScreen(page, 'title', 'album')).toEqual({ title: subtitle, album: shown });
       await openPlayerFromMiniPlayer(page);
       await expect(screen(page, 'player').locator('.track-title')).toHaveText(shown);
       expect(watch.problems()).toEqual([]);
@@ -78,7 +72,7 @@ test.describe('titles', () => {
     );
     await recordingRows(page).filter({ hasText: 'Crooked' }).click();
     await expect(miniPlayer(page).locator('[slot="title"]')).toHaveText(title);
-    await expect.poll(async () => (await sessionMetadata(page))?.album).toBe(title);
+    await expect.poll(async () => (await lockScreen(page, 'album')).album).toBe(title);
   });
 });
 

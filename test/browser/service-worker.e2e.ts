@@ -6,7 +6,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { type AppCopy, serveAppCopy } from './helpers/app-copy.ts';
 import { setPageTime } from './helpers/clock.ts';
-import { appUrl, origins } from './helpers/origins.ts';
+import { appUrl, isServiceData } from './helpers/origins.ts';
 
 /**
  * What the app shows, screen by screen. Each row is read online and must read the same offline.
@@ -61,11 +61,6 @@ function watchErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
-
-const serviceOrigins = new Set(Object.values(origins.api.libraryHost).concat(origins.api.scheduleHost));
-
-/** Requests for the services' data (not the stream title, which is never kept, nor audio). */
-const isServiceData = (url: string) => serviceOrigins.has(new URL(url).origin) && !url.includes('/gettitle');
 
 const workerReady = (page: Page) =>
   page.evaluate(async () => {

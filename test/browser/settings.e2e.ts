@@ -154,14 +154,8 @@ test.describe('the language choice', () => {
     test.use({ serviceWorkers: 'block' });
 
     test('choosing a language sends "languagechange" once: the library loads once, from the new site', async ({
-      browser,
+      page,
     }) => {
-      // Without the worker: once it takes the page it asks again for the English library, to keep it.
-      const context = await browser.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 360, height: 740 },
-      });
-      const page = await context.newPage();
       // The library, once loaded, fetches itself again on every "languagechange".
       await page.goto('./#!/library');
       await expect(page.getByRole('link', { name: 'Music', exact: true })).toBeVisible();

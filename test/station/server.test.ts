@@ -38,32 +38,17 @@ const api = (path: string) => `${station.origins.en}/wp-json/wp/v2${path}`;
  * A GET whose target goes out exactly as written: fetch and a URL given to `request` normalise
  * dot segments and reject broken targets before anything is sent.
  */
-function raw(origin: string, target: string) {
-  const { hostname, port } = new URL(origin);
-  return new Promise<{ status: number; type: string | undefined; cache: string | undefined; body: string }>(
-    (resolve, reject) => {
-      const req = request({ host: hostname, port, path: target }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (part: string) => {
-          body += part;
-        });
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers['content-type'],
-            cache: res.headers['cache-control'],
-            body,
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+async function raw(origin: string, target: string) {
+  const { status, headers, body } = await rawBytes(origin, target);
+  return {
+    status,
+    type: headers['content-type'],
+    cache: headers['cache-control'],
+    body: body.toString('utf8'),
+  };
 }
 /** A GET with the given headers, its body as sent (not decompressed). */
-function rawBytes(origin: string, target: string, headers: Record<string, string>) {
+function rawBytes(origin: string, target: string, headers: Record<string, string> = {}) {
   const { hostname, port } = new URL(origin);
   return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
     const req = request({ host: hostname, port, path: target, headers }, (res) => {

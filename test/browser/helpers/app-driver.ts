@@ -255,3 +255,23 @@ export async function injectFault(page: Page, pattern: RegExp, fault: string): P
   await page.context().route(pattern, handler);
   return () => page.context().unroute(pattern, handler);
 }
+
+/** What the lock screen shows (the media session): the metadata's fields are undefined while it has none. */
+export interface LockScreen {
+  playbackState: MediaSessionPlaybackState;
+  title?: string;
+  artist?: string;
+  album?: string;
+}
+
+/** Reads the lock screen's `fields`, all at one moment. */
+export async function lockScreen<Field extends keyof LockScreen>(
+  page: Page,
+  ...fields: Field[]
+): Promise<Pick<LockScreen, Field>> {
+  const shown: LockScreen = await page.evaluate(() => {
+    const { metadata, playbackState } = navigator.mediaSession;
+    return { playbackState, title: metadata?.title, artist: metadata?.artist, album: metadata?.album };
+  });
+  return Object.fromEntries(fields.map((field) => [field, shown[field]])) as Pick<LockScreen, Field>;
+}
