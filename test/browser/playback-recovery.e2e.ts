@@ -7,6 +7,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   audioState,
+  barLabels,
   expectAudible,
   holdAudio,
   injectFault,
@@ -176,9 +177,7 @@ test.describe('a change of language', () => {
     await pickRecording(page, 0);
     await page.goto('./#!/settings');
     await screen(page, 'settings').locator('select.choice').selectOption('de');
-    await expect(page.locator('.bottom-app-bar .item .label').first()).toHaveText(
-      stringTables.de.library_page_title,
-    );
+    await expect(barLabels(page).first()).toHaveText(stringTables.de.library_page_title);
     await page.goto(`./${route}`);
     const notice = screen(page, 'playlist').locator('.not-available');
     await expect(notice).toHaveText(stringTables.de.library_page_not_available);

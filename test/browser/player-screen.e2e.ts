@@ -7,7 +7,7 @@
  * app's play and pause calls) for the checks on what is heard.
  */
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { holdAudio } from './helpers/app-driver.ts';
+import { barLabels, holdAudio, miniPlayer } from './helpers/app-driver.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -15,7 +15,6 @@ test.use({ viewport: { width: 360, height: 740 } });
 test.beforeEach(({ context }: { context: BrowserContext }) => holdAudio(context));
 
 const player = (page: Page) => page.locator('.player-page');
-const miniPlayer = (page: Page) => page.locator('mini-player');
 const audio = (page: Page) =>
   page.evaluate(() => {
     const element = window.audioHold!.audio!;
@@ -275,7 +274,7 @@ test.describe('the player screen', () => {
     const share = page.getByRole('button', { name: 'Share' });
     await expect(share).toBeEnabled();
     // What is shared comes from the string table: tap once the texts are on screen.
-    await expect(page.locator('.bottom-app-bar .item .label').first()).not.toHaveText('');
+    await expect(barLabels(page).first()).not.toHaveText('');
     await share.click();
     const shared = await page.evaluate(() => window.shared);
     expect(shared).toHaveLength(1);

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { barLabels } from './helpers/app-driver.ts';
 import { origins } from './helpers/origins.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -21,7 +22,6 @@ const tables = Object.fromEntries(
 
 const settings = (page: Page) => page.locator('.settings-page');
 const languageSelect = (page: Page) => settings(page).locator('select.choice');
-const barLabels = (page: Page) => page.locator('.bottom-app-bar .item .label');
 
 /** The settings screen once its texts are there. */
 async function openSettings(page: Page): Promise<void> {

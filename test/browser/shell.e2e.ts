@@ -155,7 +155,7 @@ test.describe('the Content-Security-Policy', () => {
     const outcome = await page.evaluate(
       () =>
         new Promise<{ ran: boolean; directive: string }>((done) => {
-          const ran = () => Boolean((window as { planted?: boolean }).planted);
+          const ran = () => Boolean(window.planted);
           document.addEventListener('securitypolicyviolation', (event) =>
             done({ ran: ran(), directive: event.effectiveDirective }),
           );

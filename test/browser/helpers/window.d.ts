@@ -25,6 +25,8 @@ declare global {
     scope: { update(): void };
     /** start-up.e2e.ts: the class of each element the browser reported as the largest paint. */
     paints: string[];
+    /** shell.e2e.ts: set by a planted script if it ever ran. */
+    planted?: boolean;
     /** Written by hostile markup if any of it ever ran. */
     pwned?: unknown;
     /** markup-entry.ts: what hostile markup ran, and the readings under test. */
