@@ -165,6 +165,8 @@ test.describe('a change of language', () => {
     await expectAudible(page);
     await page.goto('./#!/live');
     await expect(page.locator('.home-page h1')).toHaveText(stringTables.de.application_title);
+    // The German schedule may still be on its way: the card is read once it names the programme.
+    await expect(cardTitle(page)).not.toHaveText('');
     const title = (await cardTitle(page).innerText()).trim();
     await expect(miniPlayer(page).locator('[slot="title"]')).toHaveText(title);
     await expect.poll(async () => (await lockScreen(page, 'album')).album).toBe(title);
